@@ -1,0 +1,94 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import importX from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+const pages = ['login', 'dashboard', 'single_page', 'profile_page', 'not_found'];
+
+export default tseslint.config(
+  {
+    ignores: ['dist/', 'coverage/', 'node_modules/', '.data/', '.test-results/', 'public/'],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
+  {
+    languageOptions: {
+      parserOptions: {
+        projectService: {
+          allowDefaultProject: ['*.js', 'scripts/*.mjs'],
+        },
+        tsconfigRootDir: import.meta.dirname,
+      },
+      globals: { ...globals.browser, ...globals.node },
+    },
+    plugins: { 'import-x': importX, 'react-hooks': reactHooks },
+    settings: {
+      'import-x/resolver-next': [createTypeScriptImportResolver()],
+    },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      '@typescript-eslint/consistent-type-imports': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      'import-x/no-cycle': 'error',
+      'import-x/no-default-export': 'error',
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            // One-way imports: uikit → ui/widgets → ui/pages; ui may use core and
+            // platform, never the reverse; platform is generic and knows nothing above it.
+            { target: './src/platform', from: ['./src/core', './src/ui', './src/uikit'] },
+            { target: './src/core', from: ['./src/ui', './src/uikit'] },
+            { target: './src/uikit', from: ['./src/ui'] },
+            { target: './src/ui/widgets', from: ['./src/ui/pages'] },
+            { target: './src', from: ['./server', './e2e', './bench', './scripts'] },
+            ...pages.map((page) => ({
+              target: `./src/ui/pages/${page}`,
+              from: pages
+                .filter((other) => other !== page)
+                .map((other) => `./src/ui/pages/${other}`),
+            })),
+          ],
+        },
+      ],
+      'no-restricted-imports': 'off',
+    },
+  },
+  {
+    // core holds the system's logic and state: no views.
+    files: ['src/core/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'react', message: 'core holds no views.' }], patterns: ['react-*'] },
+      ],
+    },
+  },
+  {
+    // I/O globals stay inside their wrapper modules.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/core/services/http_service.ts',
+      'src/platform/i18n/**',
+      'src/platform/**/*.test.ts',
+      'src/**/*.test.{ts,tsx}',
+    ],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        { name: 'fetch', message: 'Requests go through HttpService.' },
+        { name: 'localStorage', message: 'Preferences go through the localisation layer.' },
+      ],
+    },
+  },
+  {
+    files: ['*.config.ts', '*.config.js', 'vitest.*.ts'],
+    rules: { 'import-x/no-default-export': 'off' },
+  },
+  {
+    files: ['**/*.js', '**/*.mjs'],
+    ...tseslint.configs.disableTypeChecked,
+  },
+);

@@ -1,0 +1,44 @@
+/** The client's settings; start-up fills them from `config.json`, tests call `configure`. */
+export interface Settings {
+  /** Scheme and host of the REST service, without a trailing "/". */
+  apiBaseUrl: string;
+  /** Pre-filled login e-mail and password of the login holder. */
+  defaultLoginEmail: string;
+  defaultLoginPassword: string;
+  /** File-name extension of the local store's box files, dot included. */
+  storeExtension: string;
+  /** Opened by a project card's link when the project has no web address. */
+  fallbackWebAddress: string;
+  /** Opened by the project panel's sample link, and by a phone link without address. */
+  sampleWebAddress: string;
+  /** The site name that the project panel's sample link shows. */
+  sampleSiteName: string;
+}
+
+function defaults(): Settings {
+  return {
+    apiBaseUrl: globalThis.location?.origin ?? '',
+    defaultLoginEmail: '',
+    defaultLoginPassword: '',
+    storeExtension: '.box',
+    fallbackWebAddress: 'https://kavonel.uz/',
+    sampleWebAddress: 'https://kavonel.uz/',
+    sampleSiteName: 'kavonel.uz',
+  };
+}
+
+const current: Settings = defaults();
+
+/** The settings in force. Read them at the moment of use: `configure` may change them. */
+export const settings: Readonly<Settings> = current;
+
+/** Replaces the given settings; a base address loses its trailing "/". */
+export function configure(partial: Partial<Settings>): void {
+  Object.assign(current, partial);
+  current.apiBaseUrl = current.apiBaseUrl.replace(/\/+$/, '');
+}
+
+/** Puts every setting back to its default (tests). */
+export function resetSettings(): void {
+  Object.assign(current, defaults());
+}
