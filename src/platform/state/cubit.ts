@@ -1,3 +1,4 @@
+import { reportUncaught } from '../errors/uncaught';
 import { valueEquals } from './equality';
 
 export type Listener<S> = (state: S) => void;
@@ -111,8 +112,6 @@ export class Bloc<E, S> extends Cubit<S> {
   #fail(error: unknown): void {
     this.addError(error);
     // An error a handler lets escape is the run's uncaught error, as in any other task.
-    queueMicrotask(() => {
-      throw error;
-    });
+    reportUncaught(error);
   }
 }

@@ -1,0 +1,43 @@
+export interface OverlaySnapshot {
+  readonly shown: boolean;
+  /** Grows with every show; a new value means the shown overlay was replaced. */
+  readonly generation: number;
+}
+
+/**
+ * The one blocking loading overlay of the window. Showing it while it is shown
+ * replaces it at once; hiding it when it is hidden does nothing. Users are not
+ * counted: the first hide hides it.
+ */
+export class OverlayController {
+  #snapshot: OverlaySnapshot = { shown: false, generation: 0 };
+  readonly #listeners = new Set<() => void>();
+
+  get snapshot(): OverlaySnapshot {
+    return this.#snapshot;
+  }
+
+  show(): void {
+    this.#set({ shown: true, generation: this.#snapshot.generation + 1 });
+  }
+
+  hide(): void {
+    if (!this.#snapshot.shown) return;
+    this.#set({ ...this.#snapshot, shown: false });
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  }
+
+  #set(next: OverlaySnapshot): void {
+    this.#snapshot = next;
+    for (const listener of [...this.#listeners]) listener();
+  }
+}
+
+/** The window's overlay; its host view is installed by the root view. */
+export const overlay = new OverlayController();
