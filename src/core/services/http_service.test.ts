@@ -1,0 +1,329 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { configure, resetSettings } from '../config/settings';
+import { LoginResponse } from '../models/api/auth/login_response/login_response';
+import { AppLoggerUtil } from '../utils/app_logger_util';
+import { ApiResponse, HttpService } from './http_service';
+import { chosenHeaders, json, RecordingServer } from './test_support/recording_server';
+
+const token = 'tok-SECRET-42';
+const server = new RecordingServer();
+let http: HttpService;
+let logged: { level: string; text: string }[];
+
+beforeAll(async () => {
+  await server.start();
+});
+afterAll(async () => {
+  await server.stop();
+});
+
+beforeEach(() => {
+  configure({ apiBaseUrl: server.base });
+  server.requests.length = 0;
+  server.respond = () => json({ ok: true });
+  http = new HttpService();
+  http.init();
+  logged = [];
+  for (const level of ['d', 'i', 'w', 'e'] as const) {
+    vi.spyOn(AppLoggerUtil, level).mockImplementation((text: unknown) => {
+      logged.push({ level, text: String(text) });
+    });
+  }
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  resetSettings();
+});
+
+const errorsLogged = () => logged.filter((entry) => entry.level === 'e');
+
+function form(): FormData {
+  const body = new FormData();
+  body.append('file', new Blob(['abc'], { type: 'application/octet-stream' }), 'a.txt');
+  return body;
+}
+
+describe('request headers', () => {
+  const multipart = expect.stringMatching(/^multipart\/form-data; boundary=.+/) as unknown;
+  it.each([
+    {
+      name: 'get with a token',
+      send: () => http.get('/api/customer', token),
+      headers: { authorization: `Bearer ${token}` },
+    },
+    { name: 'get without a token', send: () => http.get('/api/customer'), headers: {} },
+    {
+      name: 'post with a token ignores the headers argument',
+      send: () =>
+        http.post('/api/feedback', {
+          fields: { a: 1 },
+          headers: { 'Content-Type': 'text/plain', 'X-Extra': 'x' },
+          token,
+        }),
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    },
+    {
+      name: 'post without a token keeps the caller’s content type',
+      send: () =>
+        http.post('/api/auth/login', {
+          fields: { a: 1 },
+          headers: { 'Content-Type': 'application/json', 'X-Extra': 'x' },
+        }),
+      headers: { 'content-type': 'application/json', 'x-extra': 'x' },
+    },
+    {
+      name: 'post without a token adds the JSON content type when none is named',
+      send: () => http.post('/api/auth/login', { fields: {}, headers: { 'X-Extra': 'x' } }),
+      headers: { 'content-type': 'application/json; charset=utf-8', 'x-extra': 'x' },
+    },
+    {
+      name: 'put',
+      send: () => http.put({ a: 1 }, '/api/customer/5', token),
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    },
+    {
+      name: 'postFile with a token',
+      send: () => http.postFile(form(), { headers: { 'x-extra': 'x' }, token }),
+      headers: { 'content-type': multipart, authorization: `Bearer ${token}` },
+    },
+    {
+      name: 'postFile without a token replaces the caller’s content type',
+      send: () =>
+        http.postFile(form(), { headers: { 'Content-Type': 'text/plain', 'X-Extra': 'x' } }),
+      headers: { 'content-type': multipart, 'x-extra': 'x' },
+    },
+  ])('$name', async ({ send, headers }) => {
+    expect(await send()).toBeInstanceOf(ApiResponse);
+    expect(chosenHeaders(server.only)).toEqual(headers);
+    for (const [name] of server.only.rawHeaders) expect(name).toBe(name.toLowerCase());
+  });
+
+  it('sends the logout call as the body null, the charset content type and no token', async () => {
+    await http.post('/api/auth/logout');
+    const request = server.only;
+    expect(request.method).toBe('POST');
+    expect(request.target).toBe('/api/auth/logout');
+    expect(request.bodyText).toBe('null');
+    expect(chosenHeaders(request)).toEqual({ 'content-type': 'application/json; charset=utf-8' });
+  });
+
+  it('joins the base address and the path as they are', async () => {
+    configure({ apiBaseUrl: `${server.base}/v2` });
+    await http.put({}, '/api/x', token);
+    expect(server.only.target).toBe('/v2/api/x');
+  });
+
+  it('reads the base address at each request', async () => {
+    const other = await new RecordingServer().start();
+    try {
+      await http.get('/a');
+      configure({ apiBaseUrl: other.base });
+      await http.get('/b');
+      expect(server.only.target).toBe('/a');
+      expect(other.only.target).toBe('/b');
+    } finally {
+      await other.stop();
+    }
+  });
+});
+
+describe('JSON bodies', () => {
+  it('writes compact UTF-8 JSON in insertion order, records through their own map', async () => {
+    const fields = {
+      z: 'Oʻzbekcha ✓ 😀',
+      a: [1, true, null, { nested: 'x' }],
+      login: new LoginResponse({ accessToken: 'in-body' }),
+    };
+    await http.post('/api/feedback', { fields, token });
+    const expected =
+      '{"z":"Oʻzbekcha ✓ 😀","a":[1,true,null,{"nested":"x"}],' +
+      '"login":{"access_token":"in-body","expired_date":null,"unauthorized":null}}';
+    expect(server.only.bodyText).toBe(expected);
+    expect(server.only.body.equals(Buffer.from(expected, 'utf8'))).toBe(true);
+  });
+
+  it('keeps the order of a Map even for keys that look like numbers', async () => {
+    await http.put(
+      new Map<string, unknown>([
+        ['b', 1],
+        ['2', 2],
+      ]),
+      '/p',
+      token,
+    );
+    expect(server.only.bodyText).toBe('{"b":1,"2":2}');
+  });
+
+  const cyclic: Record<string, unknown> = {};
+  cyclic.self = cyclic;
+  it.each([
+    { name: 'undefined', fields: { a: undefined } },
+    { name: 'a function', fields: { a: () => 1 } },
+    { name: 'a symbol', fields: { a: Symbol('s') } },
+    { name: 'a bigint', fields: { a: 1n } },
+    { name: 'NaN', fields: { a: [1, Number.NaN] } },
+    { name: 'Infinity', fields: { a: Number.POSITIVE_INFINITY } },
+    { name: 'a cycle', fields: cyclic },
+  ])('logs and gives nothing for a body holding $name, without sending', async ({ fields }) => {
+    expect(await http.post('/api/feedback', { fields, token })).toBeUndefined();
+    expect(await http.put(fields, '/api/feedback/1', token)).toBeUndefined();
+    expect(server.requests).toHaveLength(0);
+    expect(errorsLogged()).toHaveLength(2);
+  });
+});
+
+describe('query parameters', () => {
+  it.each([
+    {
+      name: 'appended after "&" to a path with a query, duplicates kept',
+      path: '/api/feedback?page=1&page_size=100',
+      parameters: { project: 7, page: 1 },
+      target: '/api/feedback?page=1&page_size=100&project=7&page=1',
+    },
+    {
+      name: 'appended after "?" otherwise',
+      path: '/api/x',
+      parameters: { a: 'b' },
+      target: '/api/x?a=b',
+    },
+    {
+      name: 'encoded as query components, space as "+", absent as the key alone',
+      path: '/api/x',
+      parameters: { 'a key': 'x&y=z/ü', empty: '', none: null, gone: undefined, flag: true },
+      target: '/api/x?a+key=x%26y%3Dz%2F%C3%BC&empty=&none&gone&flag=true',
+    },
+    {
+      name: 'in the order of a Map',
+      path: '/api/x',
+      parameters: new Map([
+        ['b', 1],
+        ['2', 2],
+      ]),
+      target: '/api/x?b=1&2=2',
+    },
+  ])('$name', async ({ path, parameters, target }) => {
+    await http.get(path, token, { parameters });
+    expect(server.only.target).toBe(target);
+  });
+});
+
+describe('answers', () => {
+  it.each([
+    { contentType: 'application/json', body: '{"a":[1]}', data: { a: [1] } },
+    { contentType: 'application/json; charset=utf-8', body: '"x"', data: 'x' },
+    { contentType: 'text/json', body: '3', data: 3 },
+    { contentType: 'application/problem+json', body: 'null', data: null },
+    { contentType: 'text/html', body: '{"a":1}', data: '{"a":1}' },
+    { contentType: undefined, body: '[1]', data: '[1]' },
+    { contentType: 'application/json', body: '', data: '' },
+    { contentType: 'text/plain', body: Buffer.from([0x61, 0xff, 0x62]), data: 'a\uFFFDb' },
+  ])('decodes a $contentType body by its content type', async ({ contentType, body, data }) => {
+    server.respond = () => ({ status: 200, contentType, body });
+    const answer = await http.get('/x');
+    expect(answer?.data).toEqual(data);
+  });
+
+  it('hands over the status and the custom reason phrase', async () => {
+    server.respond = () => ({ status: 202, reason: 'Logout succesfully', body: '' });
+    expect(await http.post('/api/auth/logout')).toEqual(
+      new ApiResponse({ statusCode: 202, statusMessage: 'Logout succesfully', data: '' }),
+    );
+  });
+
+  it('follows a redirect', async () => {
+    server.respond = (request) =>
+      request.target === '/old'
+        ? { status: 302, headers: { location: '/new' } }
+        : json({ at: request.target });
+    expect((await http.get('/old'))?.data).toEqual({ at: '/new' });
+  });
+});
+
+describe('failures', () => {
+  it('gives a POST the error answer but a GET nothing, logging only for the GET', async () => {
+    server.respond = () => json({ detail: 'no' }, 401, 'Unauthorized');
+    const posted = await http.post('/api/feedback', { fields: {}, token });
+    expect(posted).toEqual(
+      new ApiResponse({ statusCode: 401, statusMessage: 'Unauthorized', data: { detail: 'no' } }),
+    );
+    expect((await http.put({}, '/p', token))?.statusCode).toBe(401);
+    expect((await http.postFile(form(), { token }))?.statusCode).toBe(401);
+    expect(errorsLogged()).toHaveLength(0);
+
+    expect(await http.get('/api/customer', token)).toBeUndefined();
+    expect(errorsLogged()).toHaveLength(1);
+    expect(errorsLogged()[0]?.text).toContain('401');
+  });
+
+  it('treats an answer that claims JSON and does not parse as no answer', async () => {
+    server.respond = () => ({ status: 200, contentType: 'application/json', body: '{oops' });
+    expect(await http.post('/x', { token })).toBeUndefined();
+    expect(await http.postFile(form())).toBeUndefined();
+    expect(errorsLogged()).toHaveLength(0);
+    expect(await http.get('/x')).toBeUndefined();
+    expect(errorsLogged()).toHaveLength(1);
+  });
+
+  it('gives nothing when the connection is refused', async () => {
+    const gone = await new RecordingServer().start();
+    await gone.stop();
+    configure({ apiBaseUrl: gone.base });
+    expect(await http.post('/x', { fields: {}, token })).toBeUndefined();
+    expect(await http.put({}, '/x', token)).toBeUndefined();
+    expect(await http.postFile(form(), { token })).toBeUndefined();
+    expect(errorsLogged()).toHaveLength(0);
+    expect(await http.get('/x', token)).toBeUndefined();
+    expect(errorsLogged()).toHaveLength(1);
+    expect(errorsLogged()[0]?.text).toMatch(/ECONNREFUSED/);
+  });
+
+  it('never writes the token into a log text', async () => {
+    const cases = [
+      () => json({ a: 1 }),
+      () => json({ detail: `bad token ${token}` }, 401),
+      () => ({ status: 500, reason: `Bearer ${token}`, body: token }),
+    ];
+    for (const respond of cases) {
+      server.respond = respond;
+      await http.get('/x', token, { parameters: { a: 1 } });
+      await http.post('/x', { fields: { a: 1 }, token });
+      await http.post('/x', { fields: { a: undefined }, token });
+      await http.put({ a: 1 }, '/x', token);
+      await http.postFile(form(), { token });
+    }
+    expect(logged.length).toBeGreaterThan(0);
+    for (const { text } of logged) expect(text).not.toContain(token);
+  });
+});
+
+describe('logging and the client', () => {
+  it('logs "Api: " and the URL at debug level for post and put only', async () => {
+    await http.get('/g', token);
+    await http.post('/p', { token });
+    await http.put({}, '/u', token);
+    await http.postFile(form(), { token });
+    expect(logged).toEqual([
+      { level: 'd', text: `Api: ${server.base}/p` },
+      { level: 'd', text: `Api: ${server.base}/u` },
+    ]);
+  });
+
+  it('keeps the first client when init runs again, and sends nothing before init', async () => {
+    const first = vi.fn(() => Promise.resolve(new Response('1')));
+    const second = vi.fn(() => Promise.resolve(new Response('2')));
+    const service = new HttpService();
+    vi.stubGlobal('fetch', first);
+    try {
+      expect(await service.post('/x')).toBeUndefined();
+      service.init();
+      vi.stubGlobal('fetch', second);
+      service.init();
+      expect((await service.post('/x'))?.data).toBe('1');
+      expect(first).toHaveBeenCalledTimes(1);
+      expect(second).not.toHaveBeenCalled();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});

@@ -1,0 +1,304 @@
+import { settings } from '../config/settings';
+import { APIConst } from '../constants/api_const';
+import { encodeJson } from '../models/api/json_text';
+import { describe } from '../../platform/logger/logger';
+import { ValueRecord } from '../../platform/state/equality';
+import { AppLoggerUtil } from '../utils/app_logger_util';
+
+/** What the HTTP layer hands back for an answer of the service. */
+export class ApiResponse extends ValueRecord {
+  /** The HTTP status. */
+  readonly statusCode: number;
+  /** The reason phrase of the status line ("" over HTTP/2, which has none). */
+  readonly statusMessage: string;
+  /**
+   * The decoded JSON value when the body is not empty and its content type is
+   * "application/json", "text/json" or any "+json" subtype; otherwise the body as
+   * UTF-8 text ("" for an empty body).
+   */
+  readonly data: unknown;
+
+  constructor(fields: { statusCode: number; statusMessage?: string; data?: unknown }) {
+    super();
+    this.statusCode = fields.statusCode;
+    this.statusMessage = fields.statusMessage ?? '';
+    this.data = fields.data === undefined ? '' : fields.data;
+  }
+
+  protected get props(): readonly unknown[] {
+    return [this.statusCode, this.statusMessage, this.data];
+  }
+}
+
+/** A JSON body: a plain map, or a `Map` when the member order must survive number-like keys. */
+export type JsonBody = { readonly [key: string]: unknown } | ReadonlyMap<string, unknown>;
+
+/** A query parameter's value; absent gives the key alone. */
+export type QueryValue = string | number | boolean | null | undefined;
+
+export type QueryParameters =
+  { readonly [key: string]: QueryValue } | ReadonlyMap<string, QueryValue>;
+
+export type HeaderMap = { readonly [name: string]: string };
+
+type Fetch = (url: string, init: RequestInit) => Promise<Response>;
+
+/** The one HTTP client of the run: the platform's `fetch`, taken when `init` runs. */
+class HttpClient {
+  readonly #fetch: Fetch;
+
+  constructor() {
+    const platformFetch = globalThis.fetch;
+    this.#fetch = (url, init) => platformFetch(url, init);
+  }
+
+  send(url: string, init: RequestInit): Promise<Response> {
+    // No time-out and no abort signal: a request lasts as long as the service takes.
+    // Redirects are followed by fetch itself.
+    return this.#fetch(url, { ...init, redirect: 'follow' });
+  }
+}
+
+/** The outcome of one exchange: an answer, or the reason there is none. */
+type Exchange =
+  { readonly answer: ApiResponse; readonly success: boolean } | { readonly failure: unknown };
+
+class UnusableAnswer extends Error {
+  override name = 'UnusableAnswer';
+}
+
+function isJsonMediaType(contentType: string | null): boolean {
+  const mediaType = (contentType ?? '').split(';', 1)[0]?.trim().toLowerCase() ?? '';
+  if (mediaType === 'application/json' || mediaType === 'text/json') return true;
+  const slash = mediaType.indexOf('/');
+  return slash > 0 && mediaType.slice(slash + 1).endsWith('+json');
+}
+
+function hasHeader(headers: HeaderMap, name: string): boolean {
+  return Object.keys(headers).some((key) => key.toLowerCase() === name);
+}
+
+/** The caller's headers with lower-case names (they go on the wire so), minus `drop`. */
+function lowerCased(headers: HeaderMap | undefined, drop?: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers ?? {})) {
+    const lower = name.toLowerCase();
+    if (lower !== drop) out[lower] = value;
+  }
+  return out;
+}
+
+function queryComponent(text: string): string {
+  return encodeURIComponent(text).replace(/%20/g, '+');
+}
+
+function isMap<V>(
+  map: { readonly [key: string]: V } | ReadonlyMap<string, V>,
+): map is ReadonlyMap<string, V> {
+  return map instanceof Map;
+}
+
+function entriesOf<V>(map: { readonly [key: string]: V } | ReadonlyMap<string, V>): [string, V][] {
+  return isMap(map) ? [...map.entries()] : Object.entries(map);
+}
+
+/** `url` with the parameters appended after "&" when it already has a query, else "?". */
+function withQuery(url: string, parameters: QueryParameters | undefined): string {
+  if (!parameters) return url;
+  const pairs = entriesOf(parameters).map(([key, value]) =>
+    value === undefined || value === null
+      ? queryComponent(key)
+      : `${queryComponent(key)}=${queryComponent(String(value))}`,
+  );
+  if (pairs.length === 0) return url;
+  return `${url}${url.includes('?') ? '&' : '?'}${pairs.join('&')}`;
+}
+
+/** An error's message with the messages of its causes ("fetch failed: connect ECONNREFUSED …"). */
+function errorText(error: unknown): string {
+  const parts: string[] = [];
+  let current: unknown = error;
+  while (current !== undefined && parts.length < 5) {
+    parts.push(
+      current instanceof Error ? `${current.name}: ${current.message}` : describe(current),
+    );
+    current = current instanceof Error ? current.cause : undefined;
+  }
+  return parts.join(' ← ');
+}
+
+/**
+ * `text` with every occurrence of the token masked: a service may echo it back in a
+ * reason phrase or an error text, and the token never reaches the log.
+ */
+function masked(text: string, token: string | null | undefined): string {
+  return token ? text.split(token).join('[token]') : text;
+}
+
+function bearer(token: string): string {
+  return `Bearer ${token}`;
+}
+
+function hasToken(token: string | null | undefined): token is string {
+  return token !== undefined && token !== null;
+}
+
+/**
+ * The only road to the REST service. Each request goes to the base address in
+ * `settings.apiBaseUrl` at the moment of the call, followed directly by the path.
+ * No operation throws: a GET gives an answer only for a status of 200–299; POST, PUT
+ * and `postFile` also give the service's error answers; a request that gets no usable
+ * answer (no connection, a dropped one, a body that claims JSON and does not parse)
+ * gives nothing. The token is never logged.
+ *
+ * Redirects are followed by the platform's fetch, which stops after 20; browsers
+ * offer no way to lower that limit.
+ */
+export class HttpService {
+  #client: HttpClient | undefined;
+
+  /** Creates the HTTP client; later calls keep the first one. */
+  init(): void {
+    this.#client ??= new HttpClient();
+  }
+
+  /**
+   * GET `path`, with "authorization: Bearer …" when a token is given and `parameters`
+   * appended as a query. An error status or no usable answer is logged at error level
+   * and gives nothing.
+   */
+  async get(
+    path: string,
+    token?: string | null,
+    options: { parameters?: QueryParameters } = {},
+  ): Promise<ApiResponse | undefined> {
+    let url = `${settings.apiBaseUrl}${path}`;
+    try {
+      url = withQuery(url, options.parameters);
+    } catch (error) {
+      AppLoggerUtil.e(
+        masked(`GET ${url}: the query cannot be written: ${errorText(error)}`, token),
+      );
+      return undefined;
+    }
+    const headers: Record<string, string> = hasToken(token) ? { authorization: bearer(token) } : {};
+    const exchange = await this.#exchange(url, { method: 'GET', headers });
+    if ('failure' in exchange) {
+      AppLoggerUtil.e(masked(`GET ${url} failed: ${errorText(exchange.failure)}`, token));
+      return undefined;
+    }
+    if (!exchange.success) {
+      const { statusCode, statusMessage } = exchange.answer;
+      AppLoggerUtil.e(
+        masked(`GET ${url} answered ${statusCode} ${statusMessage}`.trimEnd(), token),
+      );
+      return undefined;
+    }
+    return exchange.answer;
+  }
+
+  /**
+   * POST `fields` as JSON text ("null" when absent). With a token it sends exactly
+   * "content-type: application/json" and the bearer header, whatever `headers` holds;
+   * without one it sends `headers`, adding "application/json; charset=utf-8" when they
+   * name no content type.
+   */
+  async post(
+    path: string,
+    options: { fields?: JsonBody | null; headers?: HeaderMap; token?: string | null } = {},
+  ): Promise<ApiResponse | undefined> {
+    const url = `${settings.apiBaseUrl}${path}`;
+    const { fields, headers, token } = options;
+    AppLoggerUtil.d(masked(`Api: ${url}`, token));
+    const sent: Record<string, string> = hasToken(token)
+      ? { 'content-type': 'application/json', authorization: bearer(token) }
+      : lowerCased(headers);
+    if (!hasToken(token) && !hasHeader(sent, 'content-type')) {
+      sent['content-type'] = 'application/json; charset=utf-8';
+    }
+    return this.#sendJson('POST', url, fields ?? null, sent, token);
+  }
+
+  /** PUT `data` as JSON text with "content-type: application/json" and the bearer header. */
+  async put(
+    data: JsonBody,
+    path: string,
+    token: string | null | undefined,
+  ): Promise<ApiResponse | undefined> {
+    const url = `${settings.apiBaseUrl}${path}`;
+    AppLoggerUtil.d(masked(`Api: ${url}`, token));
+    const sent: Record<string, string> = { 'content-type': 'application/json' };
+    if (hasToken(token)) sent.authorization = bearer(token);
+    return this.#sendJson('PUT', url, data, sent, token);
+  }
+
+  /**
+   * POST the multipart `form` to the upload path. The content type is always
+   * multipart/form-data with the body's boundary; with a token only the bearer header
+   * is added, without one the caller's `headers` go along.
+   */
+  async postFile(
+    form: FormData,
+    options: { headers?: HeaderMap; token?: string | null } = {},
+  ): Promise<ApiResponse | undefined> {
+    const url = `${settings.apiBaseUrl}${APIConst.fileUpload}`;
+    const { headers, token } = options;
+    // fetch writes the multipart content type with its boundary when none is set.
+    const sent: Record<string, string> = hasToken(token)
+      ? { authorization: bearer(token) }
+      : lowerCased(headers, 'content-type');
+    return this.#answerOrNothing(
+      await this.#exchange(url, { method: 'POST', headers: sent, body: form }),
+    );
+  }
+
+  async #sendJson(
+    method: 'POST' | 'PUT',
+    url: string,
+    body: unknown,
+    headers: Record<string, string>,
+    token: string | null | undefined,
+  ): Promise<ApiResponse | undefined> {
+    let text: string;
+    try {
+      text = encodeJson(body, 'body');
+    } catch (error) {
+      const reason = errorText(error);
+      AppLoggerUtil.e(
+        masked(`${method} ${url}: the body cannot be written as JSON: ${reason}`, token),
+      );
+      return undefined;
+    }
+    return this.#answerOrNothing(await this.#exchange(url, { method, headers, body: text }));
+  }
+
+  #answerOrNothing(exchange: Exchange): ApiResponse | undefined {
+    return 'answer' in exchange ? exchange.answer : undefined;
+  }
+
+  async #exchange(url: string, init: RequestInit): Promise<Exchange> {
+    const client = this.#client;
+    if (!client) return { failure: new Error('HttpService.init has not run.') };
+    try {
+      const response = await client.send(url, init);
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      const text = new TextDecoder('utf-8').decode(bytes);
+      let data: unknown = text;
+      if (text.length > 0 && isJsonMediaType(response.headers.get('content-type'))) {
+        try {
+          data = JSON.parse(text);
+        } catch (error) {
+          throw new UnusableAnswer('The answer claims JSON and does not parse.', { cause: error });
+        }
+      }
+      const answer = new ApiResponse({
+        statusCode: response.status,
+        statusMessage: response.statusText,
+        data,
+      });
+      return { answer, success: response.status >= 200 && response.status <= 299 };
+    } catch (failure) {
+      return { failure };
+    }
+  }
+}
