@@ -4,7 +4,7 @@ import { configure, resetSettings } from '../config/settings';
 import { LoginResponse } from '../models/api/auth/login_response/login_response';
 import { AppLoggerUtil } from '../utils/app_logger_util';
 import { ApiResponse, HttpService } from './http_service';
-import { chosenHeaders, json, RecordingServer } from './test_support/recording_server';
+import { chosenHeaders, json, RecordingServer, refusedBase } from './test_support/recording_server';
 
 const token = 'tok-SECRET-42';
 const server = new RecordingServer();
@@ -266,9 +266,7 @@ describe('failures', () => {
   });
 
   it('gives nothing when the connection is refused', async () => {
-    const gone = await new RecordingServer().start();
-    await gone.stop();
-    configure({ apiBaseUrl: gone.base });
+    configure({ apiBaseUrl: await refusedBase() });
     expect(await http.post('/x', { fields: {}, token })).toBeUndefined();
     expect(await http.put({}, '/x', token)).toBeUndefined();
     expect(await http.postFile(form(), { token })).toBeUndefined();

@@ -125,3 +125,10 @@ export class RecordingServer {
 export function json(body: unknown, status = 200, reason?: string): Reply {
   return { status, reason, contentType: 'application/json', body: JSON.stringify(body) };
 }
+
+/** A base address on which nothing listens: a server's address after it stopped. */
+export async function refusedBase(): Promise<string> {
+  const gone = await new RecordingServer().start();
+  await gone.stop();
+  return gone.base;
+}

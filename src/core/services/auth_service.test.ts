@@ -1,0 +1,101 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { configure, resetSettings } from '../config/settings';
+import { LoginResponse } from '../models/api/auth/login_response/login_response';
+import { JsonTypeError } from '../models/api/json_fields';
+import { AppLoggerUtil } from '../utils/app_logger_util';
+import { AuthService } from './auth_service';
+import { HttpService } from './http_service';
+import { chosenHeaders, json, RecordingServer, refusedBase } from './test_support/recording_server';
+
+const server = new RecordingServer();
+let auth: AuthService;
+
+beforeAll(async () => {
+  await server.start();
+});
+afterAll(async () => {
+  await server.stop();
+});
+beforeEach(() => {
+  configure({ apiBaseUrl: server.base });
+  server.requests.length = 0;
+  const http = new HttpService();
+  http.init();
+  auth = new AuthService(http);
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  resetSettings();
+});
+
+const answer = { access_token: 'tok', expired_date: '2030-01-01', unauthorized: false };
+
+describe('AuthService.login', () => {
+  it('posts the e-mail and password untrimmed, without a token', async () => {
+    server.respond = () => json(answer);
+    const result = await auth.login(' a@example.uz ', ' pa ss ');
+    expect(result).toEqual(
+      new LoginResponse({ accessToken: 'tok', expiredDate: '2030-01-01', unauthorized: false }),
+    );
+    const request = server.only;
+    expect([request.method, request.target]).toEqual(['POST', '/api/auth/login']);
+    expect(request.bodyText).toBe('{"email":" a@example.uz ","password":" pa ss "}');
+    expect(chosenHeaders(request)).toEqual({ 'content-type': 'application/json' });
+  });
+
+  it('returns a refusal as read', async () => {
+    server.respond = () => json({ access_token: null, expired_date: null, unauthorized: true });
+    expect(await auth.login('a', 'b')).toEqual(new LoginResponse({ unauthorized: true }));
+  });
+
+  it.each([
+    { name: '201 with a valid body', reply: json(answer, 201) },
+    { name: '401', reply: json(answer, 401) },
+    { name: '500 with text', reply: { status: 500, body: 'down' } },
+  ])('gives nothing for $name', async ({ reply }) => {
+    server.respond = () => reply;
+    expect(await auth.login('a', 'b')).toBeUndefined();
+  });
+
+  it('gives nothing without an answer', async () => {
+    configure({ apiBaseUrl: await refusedBase() });
+    expect(await auth.login('a', 'b')).toBeUndefined();
+  });
+
+  it.each([
+    { name: 'a JSON array', reply: json([answer]) },
+    { name: 'a token of the wrong kind', reply: json({ ...answer, access_token: 7 }) },
+    { name: 'text', reply: { status: 200, contentType: 'text/plain', body: 'ok' } },
+  ])('logs and raises when a 200 body is $name', async ({ reply }) => {
+    server.respond = () => reply;
+    const logged = vi.spyOn(AppLoggerUtil, 'e').mockImplementation(() => undefined);
+    await expect(auth.login('a', 'b')).rejects.toBeInstanceOf(JsonTypeError);
+    expect(logged).toHaveBeenCalledOnce();
+  });
+});
+
+describe('AuthService.logOut', () => {
+  it('posts null without a token', async () => {
+    server.respond = () => ({ status: 200, reason: 'Logout succesfully' });
+    expect(await auth.logOut()).toBe(true);
+    expect(server.only.target).toBe('/api/auth/logout');
+    expect(server.only.bodyText).toBe('null');
+    expect(server.only.headers.authorization).toBeUndefined();
+  });
+
+  it.each([
+    { status: 200, reason: 'OK', result: false },
+    { status: 401, reason: 'Logout succesfully', result: true },
+    { status: 200, reason: 'Logout successfully', result: false },
+    { status: 200, reason: 'logout succesfully', result: false },
+  ])('gives $result for $status "$reason"', async ({ status, reason, result }) => {
+    server.respond = () => ({ status, reason, contentType: 'application/json', body: '{}' });
+    expect(await auth.logOut()).toBe(result);
+  });
+
+  it('gives nothing without an answer', async () => {
+    configure({ apiBaseUrl: await refusedBase() });
+    expect(await auth.logOut()).toBeUndefined();
+  });
+});
