@@ -1,0 +1,56 @@
+import type { CSSProperties, ReactElement } from 'react';
+import { useTranslation } from 'react-i18next';
+import css from './app_button.module.css';
+import { AppButtonColor, disabledButtonColor, type AppButtonType } from '../utils/app_types';
+import { cssColor, type Argb } from '../utils/color';
+
+export interface AppButtonProps {
+  /** Picks the fill, the fill under the pointer and the label colour. */
+  type: AppButtonType;
+  /** Run on press; without it the button is disabled and drawn black at 30 % opacity. */
+  onPressed?: () => void;
+  /** The label, a translation key. */
+  text: string;
+  /** Width in pixels; absent means as wide as the parent allows. */
+  width?: number;
+  fontSize: number;
+  /** When given, a 1-wide outline in this colour. */
+  borderColor?: Argb;
+}
+
+/** The kit's flat button: colours from its kind, label on one line with an ellipsis. */
+export function AppButton({
+  type,
+  onPressed,
+  text,
+  width,
+  fontSize,
+  borderColor,
+}: AppButtonProps): ReactElement {
+  const { t } = useTranslation();
+  const outer = {
+    width: width ?? '100%',
+    ...(borderColor === undefined ? {} : { '--outline': `1px solid ${cssColor(borderColor)}` }),
+  } as CSSProperties;
+  const colours = {
+    '--fill': cssColor(AppButtonColor.getColor(type)),
+    '--hover': cssColor(AppButtonColor.getHoverColor(type)),
+    '--label': cssColor(AppButtonColor.getTextColor(type)),
+    '--disabled': cssColor(disabledButtonColor),
+  } as CSSProperties;
+  return (
+    <div className={css.outer} style={outer} data-button-type={type.name}>
+      <button
+        type="button"
+        className={css.button}
+        style={colours}
+        disabled={onPressed === undefined}
+        onClick={onPressed}
+      >
+        <span className={css.label} style={{ fontSize }}>
+          {t(text)}
+        </span>
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,50 @@
+import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import css from './app_write_comment_button.module.css';
+import { AppButtonColor, disabledButtonColor, type AppButtonType } from '../utils/app_types';
+import { cssColor } from '../utils/color';
+
+export interface AppWriteCommentButtonProps {
+  /** Run on press; without it the button is disabled. */
+  onPressed?: () => void;
+  /** Drawn before the label, in the label's green. */
+  icon: ReactNode;
+  /** Picks the fill and the fill under the pointer. */
+  type: AppButtonType;
+  /** The label, a translation key. */
+  text: string;
+}
+
+/**
+ * The wide light button at the foot of a column. Its label and icon are always the
+ * kit's green, whatever label colour the kind has.
+ */
+export function AppWriteCommentButton({
+  onPressed,
+  icon,
+  type,
+  text,
+}: AppWriteCommentButtonProps): ReactElement {
+  const { t } = useTranslation();
+  const colours = {
+    '--fill': cssColor(AppButtonColor.getColor(type)),
+    '--hover': cssColor(AppButtonColor.getHoverColor(type)),
+    '--disabled': cssColor(disabledButtonColor),
+  } as CSSProperties;
+  return (
+    <div className={css.outer}>
+      <button
+        type="button"
+        className={css.button}
+        style={colours}
+        disabled={onPressed === undefined}
+        onClick={onPressed}
+      >
+        <span className={css.icon} aria-hidden="true">
+          {icon}
+        </span>
+        <span className={css.label}>{t(text)}</span>
+      </button>
+    </div>
+  );
+}
