@@ -1,0 +1,36 @@
+import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import css from './app_back_button.module.css';
+import { cssColor, type Argb } from '../../uikit/utils/color';
+
+export interface AppBackButtonProps {
+  /** The label view. */
+  text: ReactNode;
+  /** Drawn before the label; pass its own trailing space. */
+  icon?: ReactNode;
+  /** Every caller passes 40. */
+  height: number;
+  width: number;
+  /** Fill. */
+  color: Argb;
+  onTap: () => void;
+}
+
+/** A rounded action button: the icon and the label centred on a filled box. */
+export function AppBackButton({
+  text,
+  icon,
+  height,
+  width,
+  color,
+  onTap,
+}: AppBackButtonProps): ReactElement {
+  const style = { width, height, '--fill': cssColor(color) } as CSSProperties;
+  return (
+    <button type="button" className={css.button} style={style} onClick={onTap}>
+      <span className={css.row}>
+        {icon}
+        {text}
+      </span>
+    </button>
+  );
+}
