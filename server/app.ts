@@ -1,0 +1,123 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
+import { join } from 'node:path';
+import { fastifyMultipart } from '@fastify/multipart';
+import { fastify, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import type { ServiceContext } from './context';
+import { Store } from './db';
+import { UploadDirectory, uploadLimit } from './files';
+import { HttpError } from './http_error';
+import { authRoutes } from './routes/auth_routes';
+import { clientRoutes, contentSecurityPolicy } from './routes/client_routes';
+import { customerRoutes } from './routes/customer_routes';
+import { feedbackRoutes } from './routes/feedback_routes';
+import { fileRoutes } from './routes/file_routes';
+import { projectRoutes } from './routes/project_routes';
+import { seed, type Login } from './seed';
+import { defaultSettings } from './settings';
+import { Wire } from './wire';
+
+export interface BuildOptions {
+  /** Where the database and the uploads live; made when missing. */
+  dataDir: string;
+  /** The built client to serve from the same origin; no client is served without it. */
+  distDir?: string;
+  /** The service address the served client is told to use; default "" (its own origin). */
+  apiBase?: string;
+  /** Token lifetime in seconds; default 86400. */
+  tokenTtlSeconds?: number;
+  /** The demo customer seeded into a fresh data directory; default the settings' defaults. */
+  demo?: Login;
+  /** The second customer seeded with it; default "other@kavonel.uz" with a random password. */
+  other?: Login;
+  /** The service's clock; default the system clock. */
+  now?: () => Date;
+  /** Fastify's request log; default off. */
+  logger?: boolean;
+}
+
+/** The stand-in service, ready for `inject` or `listen`; closing it closes the database. */
+export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
+  mkdirSync(options.dataDir, { recursive: true });
+  const { store, fresh } = Store.open(join(options.dataDir, 'kavonel.sqlite'));
+  const uploads = new UploadDirectory(options.dataDir);
+  const now = options.now ?? (() => new Date());
+  try {
+    if (fresh) {
+      seed(store, uploads, {
+        demo: options.demo ?? {
+          email: defaultSettings.demoEmail,
+          password: defaultSettings.demoPassword,
+        },
+        other: options.other ?? {
+          email: 'other@kavonel.uz',
+          password: randomBytes(18).toString('base64url'),
+        },
+        now: now(),
+      });
+    }
+  } catch (error) {
+    store.close();
+    throw error;
+  }
+
+  const app = fastify({
+    logger: options.logger ?? false,
+    routerOptions: { ignoreTrailingSlash: true },
+  });
+  app.addHook('onClose', () => store.close());
+
+  const context: ServiceContext = {
+    store,
+    uploads,
+    wire: new Wire(store),
+    now,
+    tokenTtlSeconds: options.tokenTtlSeconds ?? defaultSettings.tokenTtlSeconds,
+  };
+
+  await app.register(fastifyMultipart, {
+    throwFileSizeLimit: false,
+    limits: { fileSize: uploadLimit, files: 1, fields: 4, parts: 5 },
+  });
+
+  const csp = contentSecurityPolicy(options.apiBase ?? '');
+  app.addHook('onSend', (request, reply, payload, done) => {
+    reply.header('x-content-type-options', 'nosniff');
+    if (request.url.startsWith('/api/')) {
+      if (!request.url.startsWith('/api/file/get/')) reply.header('cache-control', 'no-store');
+    } else {
+      reply.header('content-security-policy', csp);
+    }
+    done(null, payload);
+  });
+
+  app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+    const status = error instanceof HttpError ? error.statusCode : (error.statusCode ?? 500);
+    if (status >= 500) request.log.error(error);
+    const message = status >= 500 ? 'the service failed to answer this request' : error.message;
+    return reply.code(status).send({ statusCode: status, error: STATUS_CODES[status], message });
+  });
+
+  authRoutes(app, context);
+  customerRoutes(app, context);
+  projectRoutes(app, context);
+  feedbackRoutes(app, context);
+  fileRoutes(app, context);
+
+  const clientRoute = options.distDir
+    ? await clientRoutes(app, { distDir: options.distDir, apiBase: options.apiBase ?? '' })
+    : undefined;
+
+  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+    if (!request.url.startsWith('/api/')) {
+      const page = clientRoute?.(request, reply);
+      if (page) return page;
+    }
+    return reply
+      .code(404)
+      .send({ statusCode: 404, error: STATUS_CODES[404], message: 'no such address' });
+  });
+
+  return app;
+}

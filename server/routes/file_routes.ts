@@ -1,0 +1,95 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { newFileId } from '../auth';
+import { customerOf, requireCustomer, type ServiceContext } from '../context';
+import { contentTypeOf, dispositionOf, uploadLimit } from '../files';
+import { bodyObject, countMember, HttpError, textMember } from '../http_error';
+import { serviceTime } from '../wire';
+
+const fileIdPattern = /^[A-Za-z0-9_-]{20,100}$/;
+const maxTypeLength = 100;
+
+export function fileRoutes(app: FastifyInstance, context: ServiceContext): void {
+  const preHandler = requireCustomer(context);
+  const { store, uploads } = context;
+
+  // Multipart: a file part "file" and a text part "type" (the extension), in any order.
+  app.post('/api/file/upload/', { preHandler }, async (request, reply) => {
+    const customer = customerOf(request);
+    if (!request.isMultipart()) {
+      throw new HttpError(415, 'the upload must be multipart/form-data');
+    }
+    let saved: { storedName: string; size: number } | undefined;
+    let type: string | undefined;
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === 'file') {
+          if (part.fieldname !== 'file' || saved) {
+            part.file.resume();
+            throw new HttpError(400, 'the form must hold one file part named "file"');
+          }
+          saved = await uploads.save(part.file, () => part.file.truncated);
+          if (!saved) {
+            throw new HttpError(413, `the file is larger than ${uploadLimit} bytes`);
+          }
+        } else if (part.fieldname === 'type') {
+          if (typeof part.value !== 'string' || part.value.length > maxTypeLength) {
+            throw new HttpError(400, '"type" must be a short text');
+          }
+          type = part.value;
+        }
+      }
+      if (!saved) throw new HttpError(400, 'the form has no file part named "file"');
+      if (type === undefined) throw new HttpError(400, 'the form has no text part named "type"');
+    } catch (error) {
+      if (saved) await uploads.remove(saved.storedName);
+      throw error;
+    }
+    const id = newFileId();
+    store.insertUpload({
+      id,
+      stored_name: saved.storedName,
+      type,
+      size: saved.size,
+      owner_id: customer.id,
+      created_at: serviceTime(context.now()),
+    });
+    return reply.code(201).send({ file_id: id });
+  });
+
+  app.post('/api/pm/file', { preHandler }, (request, reply) => {
+    const customer = customerOf(request);
+    const body = bodyObject(request.body);
+    const uploadId = textMember(body, 'file');
+    const name = textMember(body, 'name');
+    const type = textMember(body, 'type');
+    const size = countMember(body, 'size');
+    if (store.upload(uploadId)?.owner_id !== customer.id) {
+      throw new HttpError(404, `no such file: ${uploadId}`);
+    }
+    store.insertFileRecord({
+      id: randomUUID(),
+      upload_id: uploadId,
+      name,
+      type,
+      size,
+      owner_id: customer.id,
+    });
+    return reply.code(201).send(context.wire.fileDetail(uploadId));
+  });
+
+  // Loaded by image views without a token, so the long random id is what guards a file.
+  app.get<{ Params: { id: string } }>('/api/file/get/:id', (request, reply) => {
+    const upload = fileIdPattern.test(request.params.id)
+      ? store.upload(request.params.id)
+      : undefined;
+    if (!upload) throw new HttpError(404, 'no such file');
+    const name = store.fileRecord(upload.id)?.name ?? `file.${upload.type}`;
+    return reply
+      .header('content-type', contentTypeOf(upload.type))
+      .header('content-length', upload.size)
+      .header('content-disposition', dispositionOf(upload.type, name))
+      .header('cache-control', 'private, max-age=3600')
+      .send(uploads.open(upload.stored_name));
+  });
+}
