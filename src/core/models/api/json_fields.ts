@@ -22,6 +22,35 @@ export class JsonTypeError extends TypeError {
   }
 }
 
+/**
+ * A value of the right JSON kind that is none of the values a field admits (an
+ * enumeration's wire string). The message names the value and lists the admitted ones.
+ */
+export class JsonArgumentError extends RangeError {
+  constructor(
+    readonly key: string,
+    readonly value: unknown,
+    readonly admitted: readonly string[],
+  ) {
+    super(`"${key}": ${shown(value)} is not one of ${admitted.join(', ')}`);
+    this.name = 'ArgumentError';
+  }
+
+  /** The same error seen from an enclosing record or list. */
+  within(outer: string): JsonArgumentError {
+    const key = this.key.startsWith('[') ? `${outer}${this.key}` : `${outer}.${this.key}`;
+    return new JsonArgumentError(key, this.value, this.admitted);
+  }
+}
+
+function shown(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
 function kindOf(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'array';
@@ -43,7 +72,10 @@ function nested<T>(key: string, decode: () => T): T {
   try {
     return decode();
   } catch (error) {
-    throw error instanceof JsonTypeError ? error.within(key) : error;
+    if (error instanceof JsonTypeError || error instanceof JsonArgumentError) {
+      throw error.within(key);
+    }
+    throw error;
   }
 }
 
@@ -102,6 +134,19 @@ export const field = {
       if (!isJsonMap(item)) throw new JsonTypeError(at, 'object', item);
       return nested(at, () => decode(item));
     });
+  },
+
+  /**
+   * One of `admitted`, compared exactly and with case, in their order.
+   *
+   * @throws JsonArgumentError for any other value (another text, a number, a boolean).
+   */
+  oneOf<T extends string>(json: JsonMap, key: string, admitted: readonly T[]): T | undefined {
+    const value = json[key];
+    if (value === undefined || value === null) return undefined;
+    const found = admitted.find((candidate) => candidate === value);
+    if (found === undefined) throw new JsonArgumentError(key, value, admitted);
+    return found;
   },
 
   rawMap(json: JsonMap, key: string): JsonMap | undefined {
