@@ -15,6 +15,11 @@ export interface AnyBind {
 /** Lookups by type, as a binding's factory and a view see them. */
 export interface Locator {
   get<T>(token: Token<T>): T;
+  /**
+   * The argument of the route whose entry started the asking module (a page module's
+   * factories read it); undefined for the root module and for routes without one.
+   */
+  readonly argument?: string;
 }
 
 export type Factory<T> = (i: Locator) => T;

@@ -1,3 +1,4 @@
+import { reportUncaught } from '../errors/uncaught';
 import type { AnyBind, Bind, Locator, Token } from './bind';
 
 /** Anything that offers bindings: a module of the tree. */
@@ -19,9 +20,15 @@ export class ModuleScope {
   readonly #async = new Map<AnyBind, Promise<unknown>>();
   #released = false;
 
+  /**
+   * @param key tells apart the scopes of one module started more than once (the
+   *   project page is started once per project id); "" for a module started once.
+   * @param argument the argument of the route whose entry started the module.
+   */
   constructor(
     readonly source: BindingSource,
     readonly key: string,
+    readonly argument?: string,
   ) {}
 
   get released(): boolean {
@@ -33,9 +40,17 @@ export class ModuleScope {
     return this.source.binds.find((bind) => bind.token === token) as Bind<T> | undefined;
   }
 
+  /**
+   * The instance of `bind`, made by its factory on first call. Throws when the scope
+   * was released (a view outliving its route must not revive its holders) or when an
+   * asynchronous binding has not resolved yet.
+   */
   instanceOf<T>(bind: Bind<T>, injector: Locator): T {
     const key: AnyBind = bind;
     if (this.#instances.has(key)) return this.#instances.get(key) as T;
+    if (this.#released) {
+      throw new Error(`${bind.token.name} belongs to a module that was already released.`);
+    }
     if (bind.kind === 'async') {
       throw new Error(`${bind.token.name} is not ready: its module has not finished starting.`);
     }
@@ -51,18 +66,22 @@ export class ModuleScope {
     }
   }
 
-  /** Resolves once every async binding has its instance; rejects when a factory fails. */
+  /**
+   * Resolves once every async binding has its instance; rejects when a factory fails.
+   * A failed factory is run again by the next call.
+   */
   ready(injector: Locator): Promise<void> {
     const waits = this.source.binds
       .filter((bind) => bind.kind === 'async')
       .map((bind) => {
         let pending = this.#async.get(bind);
         if (!pending) {
-          pending = Promise.resolve(bind.factory(injector)).then((instance) => {
-            this.#instances.set(bind, instance);
-            return instance;
-          });
-          // A failed factory may be tried again by the next `ready`.
+          pending = Promise.resolve()
+            .then(() => bind.factory(injector))
+            .then((instance) => {
+              this.#instances.set(bind, instance);
+              return instance;
+            });
           pending.catch(() => this.#async.delete(bind));
           this.#async.set(bind, pending);
         }
@@ -71,41 +90,77 @@ export class ModuleScope {
     return Promise.all(waits).then(() => undefined);
   }
 
-  /** Runs the disposers of the instances made, in reverse order of binding. */
+  /**
+   * Runs the disposers of the instances made, in reverse order of binding. The scope
+   * counts as released before the first disposer runs, so that nothing revives it.
+   */
   release(): void {
     if (this.#released) return;
     this.#released = true;
-    const made = this.source.binds.filter((bind) => this.#instances.has(bind)).reverse();
-    for (const bind of made) bind.dispose(this.#instances.get(bind));
+    const made = this.source.binds
+      .filter((bind) => this.#instances.has(bind))
+      .map((bind) => [bind, this.#instances.get(bind)] as const)
+      .reverse();
     this.#instances.clear();
+    this.#async.clear();
+    for (const [bind, instance] of made) {
+      try {
+        bind.dispose(instance);
+      } catch (error) {
+        // One failing disposer must not keep the others from running.
+        reportUncaught(error);
+      }
+    }
   }
 }
 
 /**
- * Answers lookups by type over the started modules: the asking view's own scope
- * first, then the most recently started module, the root module last.
+ * Answers lookups by type over the started modules: the asking scope first (a view's
+ * own route entry, a factory's own module), then the started modules from the most
+ * recently started (or promoted) one back to the root module, which is started first.
  */
 export class Injector implements Locator {
   readonly #scopes: ModuleScope[] = [];
 
-  /** The started scopes, root first. */
+  /** The started scopes, root first, newest last. */
   get scopes(): readonly ModuleScope[] {
     return this.#scopes;
   }
 
-  start(source: BindingSource, key = ''): ModuleScope {
-    const scope = new ModuleScope(source, key);
+  /** Starts a module: its scope joins the newest end and its eager instances are made. */
+  start(source: BindingSource, key = '', argument?: string): ModuleScope {
+    const scope = new ModuleScope(source, key, argument);
     this.#scopes.push(scope);
-    scope.start(this.from(scope));
+    try {
+      scope.start(this.from(scope));
+    } catch (error) {
+      this.release(scope);
+      throw error;
+    }
     return scope;
   }
 
+  /** Moves a started scope to the newest end, as if it had just been started. */
+  promote(scope: ModuleScope): void {
+    const at = this.#scopes.indexOf(scope);
+    if (at < 0 || at === this.#scopes.length - 1) return;
+    this.#scopes.splice(at, 1);
+    this.#scopes.push(scope);
+  }
+
+  /** Removes the scope from the lookups and runs its disposers. */
   release(scope: ModuleScope): void {
     const at = this.#scopes.indexOf(scope);
     if (at >= 0) this.#scopes.splice(at, 1);
     scope.release();
   }
 
+  /** Resolves once the async bindings of `scope` have their instances. */
+  ready(scope: ModuleScope): Promise<void> {
+    return scope.ready(this.from(scope));
+  }
+
+  /** The instance bound under `token`; throws `LookupError` when no scope binds it. */
   get<T>(token: Token<T>, from?: ModuleScope): T {
     const order = from
       ? [from, ...this.#newestFirst().filter((s) => s !== from)]
@@ -119,7 +174,10 @@ export class Injector implements Locator {
 
   /** Lookups that start at `scope`: what its factories and its views see. */
   from(scope: ModuleScope): Locator {
-    return { get: <U>(token: Token<U>): U => this.get(token, scope) };
+    return {
+      get: <U>(token: Token<U>): U => this.get(token, scope),
+      argument: scope.argument,
+    };
   }
 
   #newestFirst(): ModuleScope[] {

@@ -1,0 +1,145 @@
+import {
+  Component,
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import type { Token } from './bind';
+import type { Injector, ModuleScope } from './injector';
+import { Modular } from './modular';
+import type { Navigator, StackEntry } from './navigator';
+import { animatePageIn } from './page_transition';
+import styles from './router_outlet.module.css';
+
+interface Lookup {
+  readonly injector?: Injector;
+  readonly scope?: ModuleScope;
+}
+
+const LookupContext = createContext<Lookup>({});
+
+/**
+ * The instance bound under `token`, looked up from the asking view's own route entry:
+ * its page module first, then the other started modules, newest first, the root last.
+ * Throws the lookup's error when no started module binds the type.
+ */
+export function useInject<T>(token: Token<T>): T {
+  const { injector, scope } = useContext(LookupContext);
+  return useMemo(() => (injector ?? Modular.injector).get(token, scope), [injector, scope, token]);
+}
+
+/** Lets views below look up from `scope` (tests and views drawn outside the outlet). */
+export function InjectScope(props: {
+  scope?: ModuleScope;
+  injector?: Injector;
+  children: ReactNode;
+}): ReactNode {
+  const value = useMemo(
+    () => ({ injector: props.injector, scope: props.scope }),
+    [props.injector, props.scope],
+  );
+  return <LookupContext.Provider value={value}>{props.children}</LookupContext.Provider>;
+}
+
+export interface RouterOutletProps {
+  navigator: Navigator;
+  /** Shown when the address at start is the bare root. */
+  initialRoute: string;
+  /** Where lookups go; the run's injector when not given. */
+  injector?: Injector;
+  /**
+   * Drawn in place of the pages while the last navigation has failed, when it returns
+   * something: a page that explains what went wrong.
+   */
+  renderFailure?: (error: unknown) => ReactNode;
+}
+
+/**
+ * Draws the navigation stack: every entry stays mounted so that the pages below keep
+ * their state, but only the top one is shown; the others are hidden and inert.
+ */
+export function RouterOutlet(props: RouterOutletProps): ReactNode {
+  const { navigator, initialRoute, injector, renderFailure } = props;
+  const subscribe = useCallback(
+    (onChange: () => void) => navigator.subscribe(onChange),
+    [navigator],
+  );
+  const read = useCallback(() => navigator.snapshot, [navigator]);
+  const snapshot = useSyncExternalStore(subscribe, read, read);
+
+  useEffect(() => {
+    navigator.start(initialRoute);
+  }, [navigator, initialRoute]);
+
+  const failure = snapshot.failure !== undefined ? renderFailure?.(snapshot.failure) : undefined;
+  if (failure !== undefined && failure !== null && failure !== false) return failure;
+
+  const { entries } = snapshot;
+  return (
+    <div className={styles.stack}>
+      {entries.map((entry, at) => (
+        <EntryView
+          key={entry.id}
+          entry={entry}
+          shown={at === entries.length - 1}
+          injector={injector}
+        />
+      ))}
+    </div>
+  );
+}
+
+function EntryView(props: { entry: StackEntry; shown: boolean; injector?: Injector }): ReactNode {
+  const { entry, shown, injector } = props;
+  const ref = useRef<HTMLElement>(null);
+  const seen = useRef(false);
+  const scope = entry.scopes.at(-1);
+
+  useLayoutEffect(() => {
+    const node = ref.current;
+    if (!shown || !node) return;
+    const first = !seen.current;
+    seen.current = true;
+    if (first && !entry.animated) return;
+    if (first) animatePageIn(node, entry.route.transitionDuration);
+    // Keyboard and screen-reader users continue on the page that came to the top.
+    if (!node.contains(node.ownerDocument.activeElement)) node.focus({ preventScroll: true });
+  }, [shown, entry]);
+
+  return (
+    <section
+      ref={ref}
+      className={styles.entry}
+      hidden={!shown}
+      inert={!shown}
+      tabIndex={-1}
+      data-route={entry.route.path}
+    >
+      <InjectScope scope={scope} injector={injector}>
+        <EntryBoundary>{entry.route.child(entry.argument)}</EntryBoundary>
+      </InjectScope>
+    </section>
+  );
+}
+
+/**
+ * Keeps a page that failed to draw from taking the other entries down with it; the
+ * root's error callbacks log the error and the page stays empty.
+ */
+class EntryBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
+}
