@@ -1,6 +1,6 @@
 import { render, type RenderResult } from '@testing-library/react';
 import { createInstance, type i18n as I18n } from 'i18next';
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';
 
 /**
@@ -29,9 +29,9 @@ export function renderTranslated(
   table: Record<string, string> = {},
 ): RenderResult & { i18n: I18n } {
   const i18n = testI18n({ xx: table }, 'xx');
-  const wrap = (view: ReactElement) => <I18nextProvider i18n={i18n}>{view}</I18nextProvider>;
+  const wrap = (view: ReactNode) => <I18nextProvider i18n={i18n}>{view}</I18nextProvider>;
   const result = render(wrap(ui));
   // A redraw keeps the same provider, so the views below it keep their state.
-  const rerender = (view: ReactElement) => result.rerender(wrap(view));
+  const rerender = (view: ReactNode) => result.rerender(wrap(view));
   return { ...result, rerender, i18n };
 }
