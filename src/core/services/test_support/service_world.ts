@@ -1,0 +1,59 @@
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { configure, resetSettings } from '../../config/settings';
+import { LoginResponse } from '../../models/api/auth/login_response/login_response';
+import { AppLoggerUtil } from '../../utils/app_logger_util';
+import { HiveService } from '../hive_service';
+import { HttpService } from '../http_service';
+import { MemoryHiveBox } from './memory_hive_box';
+import { RecordingServer } from './recording_server';
+
+/** What a service test works with: a recording server, the real HTTP layer and store front. */
+export interface ServiceWorld {
+  readonly server: RecordingServer;
+  http: HttpService;
+  box: MemoryHiveBox;
+  hive: HiveService;
+  /** Stores a login answer with `token`, as a successful login does. */
+  login(token?: string): void;
+}
+
+/**
+ * Registers the hooks that give each test a fresh HTTP layer pointed at a recording
+ * server and an empty in-memory store, with the logger muted (its methods are spies).
+ * Call it at the top of a test file.
+ */
+export function serviceWorld(): ServiceWorld {
+  const server = new RecordingServer();
+  const world: ServiceWorld = {
+    server,
+    http: new HttpService(),
+    box: new MemoryHiveBox(),
+    hive: new HiveService(new MemoryHiveBox()),
+    login(token = 'tok-1') {
+      world.hive.setResponse(new LoginResponse({ accessToken: token, expiredDate: '2030' }));
+    },
+  };
+  beforeAll(async () => {
+    await server.start();
+  });
+  afterAll(async () => {
+    await server.stop();
+  });
+  beforeEach(() => {
+    configure({ apiBaseUrl: server.base });
+    server.requests.length = 0;
+    server.respond = () => ({ status: 200, contentType: 'application/json', body: '{}' });
+    world.http = new HttpService();
+    world.http.init();
+    world.box = new MemoryHiveBox();
+    world.hive = new HiveService(world.box);
+    for (const level of ['d', 'i', 'w', 'e'] as const) {
+      vi.spyOn(AppLoggerUtil, level).mockImplementation(() => undefined);
+    }
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    resetSettings();
+  });
+  return world;
+}
