@@ -1,5 +1,9 @@
 import { reportUncaught } from '../../platform/errors/uncaught';
+import type { FileSystem } from '../../platform/fs/file_system';
+import { OpfsFileSystem } from '../../platform/fs/opfs_file_system';
 import { Modular } from '../../platform/modular/modular';
+import { localStore, type LocalStore } from '../../platform/store/local_store';
+import { settings } from '../config/settings';
 import { asJsonMap } from '../models/api/json_fields';
 import { LoginResponse } from '../models/api/auth/login_response/login_response';
 
@@ -11,6 +15,22 @@ export interface HiveBox {
   put(key: string, value: unknown): Promise<void>;
   /** Removes the key in memory at once; resolves when its deletion frame is on disk. */
   delete(key: string): Promise<void>;
+}
+
+/** The browser's documents directory: a folder of the origin-private file system. */
+export const browserStoreHome = '/documents';
+
+/**
+ * Sets the local store's home directory and file system; start-up calls it once, before
+ * anything opens a box. Without arguments: the browser's origin-private file system,
+ * folder {@link browserStoreHome}. Tools and tests under Node pass a directory and a
+ * `NodeFileSystem`.
+ */
+export function initLocalStore(
+  homeDirectory: string = browserStoreHome,
+  fileSystem: FileSystem = new OpfsFileSystem(),
+): void {
+  localStore.init(homeDirectory, fileSystem);
 }
 
 const keys = {
@@ -29,6 +49,17 @@ export class HiveService {
   static readonly boxName = 'kavoNel';
 
   constructor(private readonly box: HiveBox) {}
+
+  /**
+   * Opens (creating when needed) the box {@link HiveService.boxName} with the file
+   * extension `settings.storeExtension`. Fails with the store's errors, among them
+   * `StoreLockedError` when another tab or process holds the box and
+   * `StoreHomeNotSetError` before {@link initLocalStore}.
+   */
+  static async init(store: LocalStore = localStore): Promise<HiveService> {
+    const box = await store.openBox(HiveService.boxName, { extension: settings.storeExtension });
+    return new HiveService(box);
+  }
 
   static get to(): HiveService {
     return Modular.get(HiveService);

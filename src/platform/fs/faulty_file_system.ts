@@ -1,0 +1,180 @@
+import type { FileLock, FileSystem, ReadableFile, WritableFile } from './file_system';
+
+/** The operations a {@link FaultyFileSystem} can make fail. */
+export type FaultyOperation =
+  | 'openRead'
+  | 'openAppend'
+  | 'openWrite'
+  | 'rename'
+  | 'delete'
+  | 'exists'
+  | 'mkdirs'
+  | 'lock'
+  | 'read'
+  | 'readAll'
+  | 'write'
+  | 'truncate'
+  | 'flush';
+
+interface Fault {
+  operation: FaultyOperation;
+  error: Error;
+  times: number;
+  path: ((path: string) => boolean) | undefined;
+  /** For writes: how many bytes land before the failure. */
+  partial: number;
+}
+
+export interface FaultOptions {
+  /** The error thrown; by default an Error naming the operation. */
+  error?: Error;
+  /** How many calls fail; default 1. */
+  times?: number;
+  /** Only calls on paths that pass this test fail. */
+  path?: (path: string) => boolean;
+  /** For writes: the first `partial` bytes are written before the failure; default 0. */
+  partial?: number;
+}
+
+/**
+ * A file system that passes every call to another one, except those told to fail:
+ * for tests of what code does when the disk lets it down.
+ */
+export class FaultyFileSystem implements FileSystem {
+  readonly #faults: Fault[] = [];
+
+  constructor(private readonly inner: FileSystem) {}
+
+  get separator(): string {
+    return this.inner.separator;
+  }
+
+  /** Makes the next calls of `operation` fail (see {@link FaultOptions}). */
+  failNext(operation: FaultyOperation, options: FaultOptions = {}): void {
+    this.#faults.push({
+      operation,
+      error: options.error ?? new Error(`The ${operation} failed (on purpose).`),
+      times: options.times ?? 1,
+      path: options.path,
+      partial: options.partial ?? 0,
+    });
+  }
+
+  /** Forgets every fault still waiting. */
+  heal(): void {
+    this.#faults.length = 0;
+  }
+
+  /** The fault for this call, if any; counts it down. */
+  take(operation: FaultyOperation, path: string): Fault | undefined {
+    const index = this.#faults.findIndex(
+      (fault) => fault.operation === operation && (fault.path?.(path) ?? true),
+    );
+    if (index < 0) return undefined;
+    const fault = this.#faults[index]!;
+    fault.times -= 1;
+    if (fault.times <= 0) this.#faults.splice(index, 1);
+    return fault;
+  }
+
+  #check(operation: FaultyOperation, path: string): void {
+    const fault = this.take(operation, path);
+    if (fault) throw fault.error;
+  }
+
+  async openRead(path: string): Promise<ReadableFile> {
+    this.#check('openRead', path);
+    return new FaultyFile(this, path, await this.inner.openRead(path));
+  }
+
+  async openAppend(path: string): Promise<WritableFile> {
+    this.#check('openAppend', path);
+    return new FaultyFile(this, path, await this.inner.openAppend(path));
+  }
+
+  async openWrite(path: string): Promise<WritableFile> {
+    this.#check('openWrite', path);
+    return new FaultyFile(this, path, await this.inner.openWrite(path));
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    this.#check('rename', from);
+    await this.inner.rename(from, to);
+  }
+
+  async delete(path: string): Promise<void> {
+    this.#check('delete', path);
+    await this.inner.delete(path);
+  }
+
+  async exists(path: string): Promise<boolean> {
+    this.#check('exists', path);
+    return this.inner.exists(path);
+  }
+
+  async mkdirs(path: string): Promise<void> {
+    this.#check('mkdirs', path);
+    await this.inner.mkdirs(path);
+  }
+
+  async lock(path: string): Promise<FileLock> {
+    this.#check('lock', path);
+    return this.inner.lock(path);
+  }
+}
+
+class FaultyFile implements ReadableFile, WritableFile {
+  constructor(
+    private readonly system: FaultyFileSystem,
+    private readonly path: string,
+    private readonly inner: Partial<ReadableFile & WritableFile>,
+  ) {}
+
+  #fault(operation: FaultyOperation): void {
+    const fault = this.system.take(operation, this.path);
+    if (fault) throw fault.error;
+  }
+
+  #call<K extends keyof (ReadableFile & WritableFile)>(name: K): (ReadableFile & WritableFile)[K] {
+    const method = this.inner[name];
+    if (!method) throw new Error(`The file ${this.path} was not opened for ${name}.`);
+    return method.bind(this.inner) as (ReadableFile & WritableFile)[K];
+  }
+
+  size(): Promise<number> {
+    return this.#call('size')();
+  }
+
+  async read(position: number, into: Uint8Array): Promise<number> {
+    this.#fault('read');
+    return this.#call('read')(position, into);
+  }
+
+  async readAll(): Promise<Uint8Array> {
+    this.#fault('readAll');
+    return this.#call('readAll')();
+  }
+
+  async write(data: Uint8Array, position: number): Promise<void> {
+    const fault = this.system.take('write', this.path);
+    if (fault) {
+      if (fault.partial > 0) await this.#call('write')(data.subarray(0, fault.partial), position);
+      throw fault.error;
+    }
+    await this.#call('write')(data, position);
+  }
+
+  async truncate(length: number): Promise<void> {
+    this.#fault('truncate');
+    await this.#call('truncate')(length);
+  }
+
+  async flush(): Promise<void> {
+    this.#fault('flush');
+    await this.#call('flush')();
+  }
+
+  close(): Promise<void> {
+    return this.#call('close')();
+  }
+}
