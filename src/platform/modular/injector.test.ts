@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as uncaught from '../errors/uncaught';
-import { Bind } from './bind';
+import { Bind, type AnyBind } from './bind';
 import { Injector, LookupError, type BindingSource } from './injector';
 
 class Named {
@@ -9,7 +9,7 @@ class Named {
 class OnlyInRoot {}
 class Store {}
 
-function source(...binds: Bind[]): BindingSource {
+function source(...binds: AnyBind[]): BindingSource {
   return { binds };
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Bind } from './bind';
+import { Bind, type Token } from './bind';
 import { MemoryHistory } from './history';
 import { Injector } from './injector';
 import {
@@ -107,7 +107,7 @@ function shown(navigator: Navigator): string[] {
 }
 
 /** The holder that a view of the top entry finds. */
-function topHolder<T>(s: Setup, type: abstract new (...args: never[]) => T): T {
+function topHolder<T>(s: Setup, type: Token<T>): T {
   return s.injector.get(type, s.navigator.top?.scopes.at(-1));
 }
 
