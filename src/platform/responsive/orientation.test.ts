@@ -22,7 +22,7 @@ describe('lockPortrait', () => {
       screen: screenWith(() => Promise.reject(new Error('NotSupported'))),
     },
     { name: 'cannot lock at all', screen: screenWith() },
-    { name: 'has no screen', screen: undefined },
+    { name: 'has no orientation API', screen: {} as Screen },
   ])('carries on when the platform $name', async ({ screen }) => {
     await expect(lockPortrait(screen)).resolves.toBeUndefined();
   });

@@ -5,8 +5,8 @@ type Lockable = ScreenOrientation & { lock?: (orientation: 'portrait') => Promis
  * it, and waits until it has. Desktop browsers and pages outside full screen or an
  * installed app refuse; that refusal is expected and ignored.
  */
-export async function lockPortrait(screen: Screen | undefined = globalThis.screen): Promise<void> {
-  const orientation = screen?.orientation as Lockable | undefined;
+export async function lockPortrait(screen: Screen = globalThis.screen): Promise<void> {
+  const orientation = screen.orientation as Lockable | undefined;
   if (typeof orientation?.lock !== 'function') return;
   try {
     await orientation.lock('portrait');
