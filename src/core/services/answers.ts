@@ -1,4 +1,5 @@
 import { asJsonMap, JsonTypeError, type JsonMap } from '../models/api/json_fields';
+import type { ApiResponse } from './http_service';
 
 /**
  * The objects of a list answer `{"Data": {"Items": [...]}}`, in order; other members
@@ -11,4 +12,12 @@ export function envelopeItems(body: unknown): JsonMap[] {
   const items = data.Items;
   if (!Array.isArray(items)) throw new JsonTypeError('Data.Items', 'array', items);
   return items.map((item: unknown, index) => asJsonMap(item, `Data.Items[${index}]`));
+}
+
+/** Whether an answer came with one of `statuses`. */
+export function answeredWith(
+  answer: ApiResponse | undefined,
+  ...statuses: readonly number[]
+): answer is ApiResponse {
+  return answer !== undefined && statuses.includes(answer.statusCode);
 }

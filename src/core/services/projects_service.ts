@@ -4,7 +4,7 @@ import { Owner } from '../models/api/owner/owner';
 import { ProjectById } from '../models/api/project_by_id/project_by_id';
 import { Projects } from '../models/api/projects/projects';
 import { Modular } from '../../platform/modular/modular';
-import { envelopeItems } from './envelope';
+import { envelopeItems } from './answers';
 import type { HiveService } from './hive_service';
 import type { HttpService } from './http_service';
 

@@ -13,13 +13,15 @@ export interface ServiceWorld {
   http: HttpService;
   box: MemoryHiveBox;
   hive: HiveService;
+  /** The texts logged at error level during the test. */
+  readonly errorsLogged: unknown[];
   /** Stores a login answer with `token`, as a successful login does. */
   login(token?: string): void;
 }
 
 /**
  * Registers the hooks that give each test a fresh HTTP layer pointed at a recording
- * server and an empty in-memory store, with the logger muted (its methods are spies).
+ * server and an empty in-memory store, with the logger muted (error texts land in `errorsLogged`).
  * Call it at the top of a test file.
  */
 export function serviceWorld(): ServiceWorld {
@@ -29,6 +31,7 @@ export function serviceWorld(): ServiceWorld {
     http: new HttpService(),
     box: new MemoryHiveBox(),
     hive: new HiveService(new MemoryHiveBox()),
+    errorsLogged: [],
     login(token = 'tok-1') {
       world.hive.setResponse(new LoginResponse({ accessToken: token, expiredDate: '2030' }));
     },
@@ -47,9 +50,13 @@ export function serviceWorld(): ServiceWorld {
     world.http.init();
     world.box = new MemoryHiveBox();
     world.hive = new HiveService(world.box);
-    for (const level of ['d', 'i', 'w', 'e'] as const) {
+    world.errorsLogged.length = 0;
+    for (const level of ['d', 'i', 'w'] as const) {
       vi.spyOn(AppLoggerUtil, level).mockImplementation(() => undefined);
     }
+    vi.spyOn(AppLoggerUtil, 'e').mockImplementation((text: unknown) => {
+      world.errorsLogged.push(text);
+    });
   });
   afterEach(() => {
     vi.restoreAllMocks();

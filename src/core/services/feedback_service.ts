@@ -1,0 +1,143 @@
+import { APIConst } from '../constants/api_const';
+import type { AttachedFile } from '../models/attached_file/attached_file';
+import type { FeedbackType } from '../models/api/feedback/feedback_type';
+import { FeedbackModel } from '../models/api/feedback/feedback_model';
+import { asJsonMap, field } from '../models/api/json_fields';
+import { filePicker } from '../../platform/file_picker/file_picker';
+import { Modular } from '../../platform/modular/modular';
+import { AppLoggerUtil } from '../utils/app_logger_util';
+import type { HiveService } from './hive_service';
+import { answeredWith } from './answers';
+import type { HttpService } from './http_service';
+
+/** Reads the content of a picked file back by its path; nothing for an unknown path. */
+export type PickedFileReader = (path: string) => Blob | undefined;
+
+function lastComponent(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/**
+ * Posts and edits feedback of the feed and uploads attachment files in two steps
+ * (upload, then registration). Each call reads the stored login answer at the moment
+ * of the call; every failure gives nothing.
+ */
+export class FeedbackService {
+  constructor(
+    private readonly http: HttpService,
+    private readonly hive: () => HiveService,
+    private readonly readFile: PickedFileReader = (path) => filePicker.read(path),
+  ) {}
+
+  static get to(): FeedbackService {
+    return Modular.get(FeedbackService);
+  }
+
+  /**
+   * Posts new feedback of the feed ("name" always ""). Status 200 or 201 gives the
+   * answer as a record; a fault on the way is logged at error level.
+   *
+   * @param feedbackType already a wire string ("error", "idea", "feedback").
+   */
+  async postFeedback(
+    context: string,
+    feedbackType: string,
+    files: readonly string[],
+    projectId: string,
+  ): Promise<FeedbackModel | undefined> {
+    try {
+      const login = this.hive().getResponse();
+      if (!login) return undefined;
+      const answer = await this.http.post(APIConst.feedback, {
+        fields: { project_id: projectId, name: '', context, feedback_type: feedbackType, files },
+        token: login.accessToken,
+      });
+      if (!answeredWith(answer, 200, 201)) return undefined;
+      return FeedbackModel.fromJson(asJsonMap(answer.data, 'body'));
+    } catch (error) {
+      AppLoggerUtil.e(error);
+      return undefined;
+    }
+  }
+
+  /** Replaces the feedback `id` ("name" always "Edited Feedback"); status 200 or 201 counts. */
+  async editFeedBack(
+    context: string,
+    id: string,
+    feedbackType: FeedbackType,
+    files: readonly string[],
+    projectId: string,
+  ): Promise<FeedbackModel | undefined> {
+    try {
+      const path = APIConst.getFeedBackById(id);
+      const login = this.hive().getResponse();
+      if (!login) return undefined;
+      const body = {
+        project_id: projectId,
+        name: 'Edited Feedback',
+        context,
+        feedback_type: feedbackType,
+        files,
+      };
+      const answer = await this.http.put(body, path, login.accessToken);
+      if (!answeredWith(answer, 200, 201)) return undefined;
+      return FeedbackModel.fromJson(asJsonMap(answer.data, 'body'));
+    } catch {
+      return undefined;
+    }
+  }
+
+  /**
+   * Uploads the file's content as the multipart parts "file" (named by the last
+   * component of its path, as application/octet-stream) and "type" (the extension
+   * of its picked name).
+   *
+   * @returns the upload id ("file_id") on status 200 or 201; nothing otherwise, and
+   *   without a request when the file's content cannot be read.
+   */
+  async postFile(file: AttachedFile): Promise<string | undefined> {
+    try {
+      const login = this.hive().getResponse();
+      if (!login || file.path === undefined) return undefined;
+      const content = this.readFile(file.path);
+      if (!content) return undefined;
+      const form = new FormData();
+      const bytes = new Blob([content], { type: 'application/octet-stream' });
+      form.append('file', bytes, lastComponent(file.path));
+      form.append('type', file.extension);
+      const answer = await this.http.postFile(form, { token: login.accessToken });
+      if (!answeredWith(answer, 200, 201)) return undefined;
+      return field.text(asJsonMap(answer.data, 'body'), 'file_id');
+    } catch (error) {
+      console.error(error);
+      return undefined;
+    }
+  }
+
+  /**
+   * Registers an uploaded file under its upload id with its picked name, extension
+   * and size in bytes.
+   *
+   * @returns the registration id ("id") on status 200 or 201; nothing otherwise.
+   */
+  async postUploadFile(
+    fileId: string,
+    name: string,
+    size: number,
+    type: string,
+  ): Promise<string | undefined> {
+    try {
+      const login = this.hive().getResponse();
+      if (!login) return undefined;
+      const answer = await this.http.post(APIConst.pmFile, {
+        fields: { file: fileId, name, type, size },
+        token: login.accessToken,
+      });
+      if (!answeredWith(answer, 200, 201)) return undefined;
+      return field.text(asJsonMap(answer.data, 'body'), 'id');
+    } catch (error) {
+      console.error(error);
+      return undefined;
+    }
+  }
+}

@@ -1,0 +1,93 @@
+import { APIConst } from '../constants/api_const';
+import { FeedbackModel } from '../models/api/feedback/feedback_model';
+import type { FeedbackType } from '../models/api/feedback/feedback_type';
+import { asJsonMap } from '../models/api/json_fields';
+import { Modular } from '../../platform/modular/modular';
+import { AppLoggerUtil } from '../utils/app_logger_util';
+import { answeredWith, envelopeItems } from './answers';
+import type { HiveService } from './hive_service';
+import type { HttpService } from './http_service';
+
+/**
+ * The feedback lists of a project (all of it for the feed, one type for the board)
+ * and the board's own posts and edits, which never carry files. Each call reads the
+ * stored login answer at the moment of the call; every failure gives nothing.
+ */
+export class KanbanService {
+  constructor(
+    private readonly http: HttpService,
+    private readonly hive: () => HiveService,
+  ) {}
+
+  static get to(): KanbanService {
+    return Modular.get(KanbanService);
+  }
+
+  /** All feedback of the project, in the order received. */
+  getFeedbackList(projectId: string): Promise<FeedbackModel[] | undefined> {
+    return this.#list(projectId, '');
+  }
+
+  /** The project's feedback of one type, in the order received. */
+  getListByType(type: FeedbackType, projectId: string): Promise<FeedbackModel[] | undefined> {
+    return this.#list(projectId, type);
+  }
+
+  /** Posts a card of the board; only status 201 counts. A fault is logged at error level. */
+  async postFeedback(
+    projectId: string,
+    name: string,
+    context: string,
+    type: FeedbackType,
+  ): Promise<FeedbackModel | undefined> {
+    try {
+      const login = this.hive().getResponse();
+      if (!login) return undefined;
+      const answer = await this.http.post(APIConst.feedbackList, {
+        fields: { project_id: projectId, name, context, feedback_type: type, files: [] },
+        token: login.accessToken,
+      });
+      if (answer?.statusCode !== 201) return undefined;
+      return FeedbackModel.fromJson(asJsonMap(answer.data, 'body'));
+    } catch (error) {
+      AppLoggerUtil.e(error);
+      return undefined;
+    }
+  }
+
+  /** Replaces the card `id`; status 200 or 201 counts. */
+  async editFeedBack(
+    id: string,
+    projectId: string,
+    name: string,
+    context: string,
+    type: FeedbackType,
+  ): Promise<FeedbackModel | undefined> {
+    try {
+      const path = APIConst.getFeedBackById(id);
+      const login = this.hive().getResponse();
+      if (!login) return undefined;
+      const body = { project_id: projectId, name, context, feedback_type: type, files: [] };
+      const answer = await this.http.put(body, path, login.accessToken);
+      if (!answeredWith(answer, 200, 201)) return undefined;
+      return FeedbackModel.fromJson(asJsonMap(answer.data, 'body'));
+    } catch {
+      return undefined;
+    }
+  }
+
+  async #list(projectId: string, type: string): Promise<FeedbackModel[] | undefined> {
+    try {
+      const login = this.hive().getResponse();
+      if (!login) return undefined;
+      // The path keeps its own page query in front: "page" and "page_size" go twice.
+      const answer = await this.http.get(APIConst.feedbackList, login.accessToken, {
+        parameters: { project: projectId, feedback_type: type, page: 1, page_size: 100 },
+      });
+      if (!answer) return undefined;
+      return envelopeItems(answer.data).map((item) => FeedbackModel.fromJson(item));
+    } catch {
+      return undefined;
+    }
+  }
+}
