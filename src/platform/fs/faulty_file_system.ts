@@ -23,6 +23,8 @@ interface Fault {
   path: ((path: string) => boolean) | undefined;
   /** For writes: how many bytes land before the failure. */
   partial: number;
+  /** How many matching calls still pass before the first failure. */
+  after: number;
 }
 
 export interface FaultOptions {
@@ -34,6 +36,8 @@ export interface FaultOptions {
   path?: (path: string) => boolean;
   /** For writes: the first `partial` bytes are written before the failure; default 0. */
   partial?: number;
+  /** How many matching calls pass before the first failure; default 0. */
+  after?: number;
 }
 
 /**
@@ -42,6 +46,7 @@ export interface FaultOptions {
  */
 export class FaultyFileSystem implements FileSystem {
   readonly #faults: Fault[] = [];
+  readonly #calls = new Map<FaultyOperation, number>();
 
   constructor(private readonly inner: FileSystem) {}
 
@@ -57,6 +62,7 @@ export class FaultyFileSystem implements FileSystem {
       times: options.times ?? 1,
       path: options.path,
       partial: options.partial ?? 0,
+      after: options.after ?? 0,
     });
   }
 
@@ -65,13 +71,23 @@ export class FaultyFileSystem implements FileSystem {
     this.#faults.length = 0;
   }
 
-  /** The fault for this call, if any; counts it down. */
+  /** How many calls of `operation` were made, failed ones included. */
+  calls(operation: FaultyOperation): number {
+    return this.#calls.get(operation) ?? 0;
+  }
+
+  /** Counts the call; its fault, if any, counted down. */
   take(operation: FaultyOperation, path: string): Fault | undefined {
+    this.#calls.set(operation, this.calls(operation) + 1);
     const index = this.#faults.findIndex(
       (fault) => fault.operation === operation && (fault.path?.(path) ?? true),
     );
     if (index < 0) return undefined;
     const fault = this.#faults[index]!;
+    if (fault.after > 0) {
+      fault.after -= 1;
+      return undefined;
+    }
     fault.times -= 1;
     if (fault.times <= 0) this.#faults.splice(index, 1);
     return fault;

@@ -201,13 +201,26 @@ export class Box {
   }
 
   /**
+   * Resolves when every write requested so far, and a compaction they started, has
+   * ended (whether it succeeded or not).
+   */
+  async flush(): Promise<void> {
+    while (true) {
+      const queue = this.#queue;
+      await queue;
+      // A write that ended may have queued a compaction behind it.
+      if (queue === this.#queue) return;
+    }
+  }
+
+  /**
    * Waits for the requested writes (and a compaction they started), then closes the box
    * file, releases the lock and deletes the lock file. Later calls do nothing.
    */
   async close(): Promise<void> {
     if (this.#closing) return;
     this.#closing = true;
-    await this.#queue;
+    await this.flush();
     const { reader, appender, lock, fileSystem, lockPath } = this.#files;
     try {
       await Promise.allSettled([reader.close(), appender.close()]);
