@@ -64,7 +64,11 @@ export function uploadForm(
   type: string | undefined,
 ): FormData {
   const form = new FormData();
-  form.append('file', new Blob([bytes], { type: 'application/octet-stream' }), fileName);
+  form.append(
+    'file',
+    new Blob([new Uint8Array(bytes)], { type: 'application/octet-stream' }),
+    fileName,
+  );
   if (type !== undefined) form.append('type', type);
   return form;
 }
