@@ -114,7 +114,7 @@ function withQuery(url: string, parameters: QueryParameters | undefined): string
   return `${url}${url.includes('?') ? '&' : '?'}${pairs.join('&')}`;
 }
 
-/** An error's message with the messages of its causes ("fetch failed: connect ECONNREFUSED …"). */
+/** An error's message followed by those of its causes ("fetch failed ← connect ECONNREFUSED …"). */
 function errorText(error: unknown): string {
   const parts: string[] = [];
   let current: unknown = error;
