@@ -5,7 +5,8 @@ import { I18nextProvider } from 'react-i18next';
 
 /**
  * A localisation instance over the given tables, set up as the application's is: no
- * fallback language, keys may hold "." and ":", a missing key shows the key.
+ * fallback language, keys may hold ":" (and "." through i18next's flat-key lookup), a
+ * missing key shows the key.
  */
 export function testI18n(tables: Record<string, Record<string, string>>, lng: string): I18n {
   const instance = createInstance();
@@ -15,7 +16,6 @@ export function testI18n(tables: Record<string, Record<string, string>>, lng: st
       Object.entries(tables).map(([language, table]) => [language, { translation: table }]),
     ),
     fallbackLng: false,
-    keySeparator: false,
     nsSeparator: false,
     initAsync: false,
     interpolation: { escapeValue: false },
