@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import { join } from 'node:path';
 import { fastifyMultipart } from '@fastify/multipart';
@@ -40,7 +40,8 @@ export interface BuildOptions {
 /** The stand-in service, ready for `inject` or `listen`; closing it closes the database. */
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
   mkdirSync(options.dataDir, { recursive: true });
-  const { store, fresh } = Store.open(join(options.dataDir, 'kavonel.sqlite'));
+  const databaseFile = join(options.dataDir, 'kavonel.sqlite');
+  const { store, fresh } = Store.open(databaseFile);
   const uploads = new UploadDirectory(options.dataDir);
   const now = options.now ?? (() => new Date());
   try {
@@ -59,6 +60,11 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     }
   } catch (error) {
     store.close();
+    // A database left half seeded would never be seeded again: start over next time.
+    if (fresh) {
+      for (const suffix of ['', '-wal', '-shm'])
+        rmSync(`${databaseFile}${suffix}`, { force: true });
+    }
     throw error;
   }
 

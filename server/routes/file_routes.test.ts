@@ -135,6 +135,19 @@ describe('upload, registration and download', () => {
     expect(storedFiles()).toStrictEqual(before);
   });
 
+  it('answers a form cut short in the middle of the file with a 400, keeping nothing', async () => {
+    const before = storedFiles();
+    const body = await multipart(uploadForm(new Uint8Array(200_000), 'a.pdf', 'pdf'));
+    const answer = await service.app.inject({
+      method: 'POST',
+      url: '/api/file/upload/',
+      headers: { ...bearer(token), ...body.headers },
+      payload: body.payload.subarray(0, 100_000),
+    });
+    expect(answer.statusCode).toBe(400);
+    expect(storedFiles()).toStrictEqual(before);
+  });
+
   it('answers an upload that is not multipart with a 415', async () => {
     const answer = await service.app.inject({
       method: 'POST',

@@ -9,6 +9,19 @@ import { serviceTime } from '../wire';
 const fileIdPattern = /^[A-Za-z0-9_-]{20,100}$/;
 const maxTypeLength = 100;
 
+/**
+ * An error met while reading a multipart body: the parser's own errors (a missing
+ * boundary, a form cut short) are the request's fault, a 400; errors that carry a
+ * status keep it, and errors of the file system stay failures of the service.
+ */
+function asRequestError(error: unknown): unknown {
+  if (error instanceof HttpError) return error;
+  if (typeof (error as { statusCode?: unknown }).statusCode === 'number') return error;
+  if (error instanceof Error && 'syscall' in error) return error;
+  const reason = error instanceof Error ? `: ${error.message}` : '';
+  return new HttpError(400, `the multipart body cannot be read${reason}`);
+}
+
 export function fileRoutes(app: FastifyInstance, context: ServiceContext): void {
   const preHandler = requireCustomer(context);
   const { store, uploads } = context;
@@ -43,7 +56,7 @@ export function fileRoutes(app: FastifyInstance, context: ServiceContext): void 
       if (type === undefined) throw new HttpError(400, 'the form has no text part named "type"');
     } catch (error) {
       if (saved) await uploads.remove(saved.storedName);
-      throw error;
+      throw asRequestError(error);
     }
     const id = newFileId();
     store.insertUpload({

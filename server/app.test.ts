@@ -1,0 +1,125 @@
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from './app';
+import { bearer, demo, other, startTestService, type TestService } from './test_support';
+
+let service: TestService;
+let token: string;
+beforeAll(async () => {
+  service = await startTestService();
+  token = await service.login();
+});
+afterAll(() => service.close());
+
+const routes = [
+  ['POST', '/api/auth/login'],
+  ['PUT', '/api/customer/x'],
+  ['POST', '/api/feedback'],
+  ['POST', '/api/feedback?page=1&page_size=100'],
+  ['PUT', '/api/feedback/x'],
+  ['POST', '/api/pm/file'],
+  ['POST', '/api/file/upload/'],
+] as const;
+
+const bodies = [
+  { name: 'broken JSON', type: 'application/json', payload: '{"a":' },
+  { name: 'an empty JSON body', type: 'application/json', payload: '' },
+  { name: 'a JSON text', type: 'application/json', payload: '"text"' },
+  { name: 'a JSON number', type: 'application/json', payload: '42' },
+  { name: 'a nested array', type: 'application/json', payload: '[[]]' },
+  { name: 'a prototype key', type: 'application/json', payload: '{"__proto__":{"x":1}}' },
+  { name: 'plain text', type: 'text/plain', payload: 'hello' },
+  { name: 'a multipart body without boundary', type: 'multipart/form-data', payload: 'x' },
+];
+
+describe('malformed requests', () => {
+  it.each(routes.flatMap(([method, url]) => bodies.map((body) => ({ method, url, ...body }))))(
+    '$method $url with $name is a 4xx JSON answer, never a 500',
+    async ({ method, url, type, payload }) => {
+      const answer = await service.app.inject({
+        method,
+        url,
+        headers: { ...bearer(token), 'content-type': type },
+        payload,
+      });
+      expect(answer.statusCode).toBeGreaterThanOrEqual(400);
+      expect(answer.statusCode).toBeLessThan(500);
+      expect(answer.json()).toMatchObject({
+        statusCode: answer.statusCode,
+        message: expect.any(String) as unknown,
+      });
+      expect(answer.headers['cache-control']).toBe('no-store');
+    },
+  );
+
+  it('answers an unknown method or address under /api with a JSON 404', async () => {
+    for (const [method, url] of [
+      ['DELETE', '/api/customer'],
+      ['GET', '/api/nothing'],
+    ] as const) {
+      const answer = await service.app.inject({ method, url, headers: bearer(token) });
+      expect(answer.statusCode).toBe(404);
+      expect(answer.json()).toMatchObject({ statusCode: 404 });
+    }
+  });
+});
+
+describe('the data directory', () => {
+  const dirs: string[] = [];
+  afterAll(() => dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+  const freshDir = () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kavonel-data-'));
+    dirs.push(dir);
+    return dir;
+  };
+
+  it('keeps what was written across a restart and is seeded only once', async () => {
+    const dataDir = freshDir();
+    const first = await buildServer({ dataDir, demo, other });
+    const login = await first.inject({ method: 'POST', url: '/api/auth/login', payload: demo });
+    const headers = bearer(login.json<{ access_token: string }>().access_token);
+    const projects = await first.inject({ url: '/api/project', headers });
+    const projectId = projects.json<{ Data: { Items: { id: string }[] } }>().Data.Items[0]?.id;
+    const posted = await first.inject({
+      method: 'POST',
+      url: '/api/feedback',
+      headers,
+      payload: {
+        project_id: projectId,
+        name: '',
+        context: '<p>saqlansin</p>',
+        feedback_type: 'idea',
+        files: [],
+      },
+    });
+    await first.close();
+
+    const second = await buildServer({
+      dataDir,
+      demo: { email: demo.email, password: 'ignored' },
+      other,
+    });
+    try {
+      const again = await second.inject({
+        url: `/api/feedback?project=${String(projectId)}&page_size=100`,
+        headers,
+      });
+      const items = again.json<{ Data: { Items: { id: string }[] } }>().Data.Items;
+      expect(items.map((item) => item.id)).toContain(posted.json<{ id: string }>().id);
+      const list = await second.inject({ url: '/api/project', headers });
+      expect(list.json<{ Data: { Total: number } }>().Data.Total).toBe(5);
+    } finally {
+      await second.close();
+    }
+  });
+
+  it('leaves no half-seeded database behind when seeding fails', async () => {
+    const dataDir = freshDir();
+    await expect(buildServer({ dataDir, demo, other: demo })).rejects.toThrow(/UNIQUE/);
+    expect(existsSync(join(dataDir, 'kavonel.sqlite'))).toBe(false);
+    const retried = await buildServer({ dataDir, demo, other });
+    await retried.close();
+  });
+});
