@@ -344,6 +344,23 @@ describe('session history', () => {
     expect(s.navigator.top?.argument).toBe(argument);
   });
 
+  it('lets the first page wait for what it needs, and fails with it', async () => {
+    let open!: () => void;
+    const s = setup({ history: new MemoryHistory('/single?id=7') });
+    s.navigator.start('/dashboard', () => new Promise<void>((resolve) => (open = resolve)));
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(s.navigator.entries).toHaveLength(0);
+    open();
+    await s.navigator.whenIdle();
+    expect(shown(s.navigator)).toEqual(['single']);
+
+    const locked = setup({ history: new MemoryHistory('/login') });
+    locked.navigator.start('/dashboard', () => Promise.reject(new Error('store locked')));
+    await locked.navigator.whenIdle();
+    expect(locked.navigator.entries).toHaveLength(0);
+    expect(locked.navigator.snapshot.failure).toEqual(new Error('store locked'));
+  });
+
   it('rebuilds the page below from its address on Back after a reload', async () => {
     const before = setup();
     before.navigator.start('/dashboard');

@@ -125,12 +125,15 @@ export class Navigator implements RouteNavigator {
 
   /**
    * Shows the first page: the address found in the history, or `initialRoute` when the
-   * address is the bare root. Later calls do nothing.
+   * address is the bare root. With `ready`, the first page waits for it (a page opened
+   * from a bookmark may need what the guards of the initial route would have waited
+   * for), and its failure is the navigation's. Later calls do nothing.
    */
-  start(initialRoute: string): void {
+  start(initialRoute: string, ready?: () => Promise<void>): void {
     if (this.#started) return;
     this.#started = true;
     this.#enqueue(async () => {
+      await ready?.();
       const url = this.#history.url;
       const target = await this.#resolve(normalizePath(url) === '/' ? initialRoute : url);
       if (!target) return;

@@ -51,6 +51,8 @@ export interface RouterOutletProps {
   navigator: Navigator;
   /** Shown when the address at start is the bare root. */
   initialRoute: string;
+  /** What the first page waits for, whatever its route (see `Navigator.start`). */
+  ready?: () => Promise<void>;
   /** Where lookups go; the run's injector when not given. */
   injector?: Injector;
   /**
@@ -65,7 +67,7 @@ export interface RouterOutletProps {
  * their state, but only the top one is shown; the others are hidden and inert.
  */
 export function RouterOutlet(props: RouterOutletProps): ReactNode {
-  const { navigator, initialRoute, injector, renderFailure } = props;
+  const { navigator, initialRoute, ready, injector, renderFailure } = props;
   const subscribe = useCallback(
     (onChange: () => void) => navigator.subscribe(onChange),
     [navigator],
@@ -74,8 +76,8 @@ export function RouterOutlet(props: RouterOutletProps): ReactNode {
   const snapshot = useSyncExternalStore(subscribe, read, read);
 
   useEffect(() => {
-    navigator.start(initialRoute);
-  }, [navigator, initialRoute]);
+    navigator.start(initialRoute, ready);
+  }, [navigator, initialRoute, ready]);
 
   const failure = snapshot.failure !== undefined ? renderFailure?.(snapshot.failure) : undefined;
   if (failure !== undefined && failure !== null && failure !== false) return failure;
