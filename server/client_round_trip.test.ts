@@ -2,9 +2,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { configure, resetSettings } from '../src/core/config/settings';
 import { APIConst } from '../src/core/constants/api_const';
+import { FeedbackType } from '../src/core/models/api/feedback/feedback_type';
+import { AttachedFile } from '../src/core/models/attached_file/attached_file';
 import { AuthService } from '../src/core/services/auth_service';
+import { FeedbackService } from '../src/core/services/feedback_service';
 import { HiveService } from '../src/core/services/hive_service';
 import { HttpService } from '../src/core/services/http_service';
+import { KanbanService } from '../src/core/services/kanban_service';
 import { ProfileService } from '../src/core/services/profile_service';
 import { ProjectsService } from '../src/core/services/projects_service';
 import { MemoryHiveBox } from '../src/core/services/test_support/memory_hive_box';
@@ -112,5 +116,120 @@ describe('ProfileService', () => {
     hive.setId(String(theirs?.id));
     const answer = await new ProfileService(http, () => hive).updateProfile('X', 'Y', '', 'stolen');
     expect(answer?.statusCode).toBe(403);
+  });
+});
+
+async function ownProjectId() {
+  const list = await new ProjectsService(http, () => hive).getProjects();
+  return String(list?.find((project) => project.status === 'in_progress')?.id);
+}
+
+describe('FeedbackService', () => {
+  it('uploads, registers, posts and edits feedback with attachments', async () => {
+    await logIn();
+    const projectId = await ownProjectId();
+    const contents = new Map([
+      ['/picked/report.final.pdf', new Blob(['%PDF-1.4 report'])],
+      ['/picked/screen.png', new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])])],
+    ]);
+    const feedback = new FeedbackService(
+      http,
+      () => hive,
+      (path) => contents.get(path),
+    );
+    const upload = async (path: string, name: string) => {
+      const file = new AttachedFile({ path, name, size: contents.get(path)?.size ?? 0 });
+      const id = await feedback.postFile(file);
+      expect(id).toEqual(expect.any(String));
+      const registration = await feedback.postUploadFile(
+        String(id),
+        file.name,
+        file.size,
+        file.extension,
+      );
+      expect(registration).toEqual(expect.any(String));
+      return String(id);
+    };
+    const report = await upload('/picked/report.final.pdf', 'hisobot.final.pdf');
+
+    const posted = await feedback.postFeedback('<p>Xato</p>', 'error', [report], projectId);
+    expect(posted).toMatchObject({ status: 'unsolved', feedbackType: 'error', files: [report] });
+    expect(posted?.fileDetails?.[0]).toMatchObject({
+      file: report,
+      name: 'hisobot.final.pdf',
+      type: 'pdf',
+    });
+
+    const screen = await upload('/picked/screen.png', 'screen.png');
+    const edited = await feedback.editFeedBack(
+      '<p>Yangi</p>',
+      String(posted?.id),
+      FeedbackType.error,
+      [screen],
+      projectId,
+    );
+    expect(edited).toMatchObject({
+      id: posted?.id,
+      name: 'Edited Feedback',
+      context: '<p>Yangi</p>',
+      files: [report, screen],
+    });
+
+    const stored = await fetch(`${baseUrl}${APIConst.getImage(screen)}`);
+    expect(new Uint8Array(await stored.arrayBuffer())).toStrictEqual(
+      new Uint8Array([0x89, 0x50, 0x4e, 0x47]),
+    );
+  });
+
+  it('gets nothing back for a file over the limit', async () => {
+    await logIn();
+    const big = new Blob([new Uint8Array(10_000_001)]);
+    const feedback = new FeedbackService(
+      http,
+      () => hive,
+      () => big,
+    );
+    expect(
+      await feedback.postFile(
+        new AttachedFile({ path: '/big.pdf', name: 'big.pdf', size: big.size }),
+      ),
+    ).toBeUndefined();
+  });
+});
+
+describe('KanbanService', () => {
+  it('lists by type, posts a card (201) and edits it', async () => {
+    await logIn();
+    const projectId = await ownProjectId();
+    const kanban = new KanbanService(http, () => hive);
+    const all = await kanban.getFeedbackList(projectId);
+    const ideas = await kanban.getListByType(FeedbackType.idea, projectId);
+    expect(ideas?.length).toBeGreaterThan(0);
+    expect(ideas).toStrictEqual(all?.filter((item) => item.feedbackType === 'idea'));
+
+    const card = await kanban.postFeedback(projectId, 'Sarlavha', 'izoh', FeedbackType.idea);
+    expect(card).toMatchObject({
+      name: 'Sarlavha',
+      context: 'izoh',
+      feedbackType: 'idea',
+      files: [],
+    });
+    const moved = await kanban.editFeedBack(
+      String(card?.id),
+      projectId,
+      'Sarlavha 2',
+      'izoh 2',
+      FeedbackType.error,
+    );
+    expect(moved).toMatchObject({ id: card?.id, name: 'Sarlavha 2', feedbackType: 'error' });
+    const errors = await kanban.getListByType(FeedbackType.error, projectId);
+    expect(errors?.at(-1)).toStrictEqual(moved);
+  });
+
+  it("gets nothing for another customer's project", async () => {
+    await logIn(other);
+    const theirs = await ownProjectId();
+    await logIn(demo);
+    expect(await new KanbanService(http, () => hive).getFeedbackList(theirs)).toBeUndefined();
   });
 });
