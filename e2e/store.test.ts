@@ -1,0 +1,85 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, Page } from 'playwright-core';
+import { createServer, type ViteDevServer } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { OpenOutcome } from './fixtures/store/main';
+import { launchBrowser } from './support/browser';
+
+const here = dirname(fileURLToPath(import.meta.url));
+let server: ViteDevServer;
+let browser: Browser;
+let address: string;
+let cacheDir: string;
+
+beforeAll(async () => {
+  cacheDir = await mkdtemp(join(tmpdir(), 'vite-store-'));
+  server = await createServer({
+    configFile: false,
+    root: join(here, 'fixtures/store'),
+    cacheDir,
+    logLevel: 'error',
+    server: { host: '127.0.0.1', port: 0, fs: { allow: [join(here, '..')] } },
+    optimizeDeps: { noDiscovery: true },
+  });
+  await server.listen();
+  const url = server.resolvedUrls?.local[0];
+  if (!url) throw new Error('The fixture server has no address.');
+  address = url;
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  await rm(cacheDir, { recursive: true, force: true });
+});
+
+async function load(page: Page): Promise<void> {
+  await page.goto(address);
+  await page.waitForFunction(() => window.storeFixture !== undefined);
+}
+
+const open = (page: Page, name: string): Promise<OpenOutcome> =>
+  page.evaluate((box) => window.storeFixture!.open(box), name);
+
+describe('the local store in Chromium', () => {
+  it('reads back after a reload a value put before it', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await load(page);
+    expect(await open(page, 'KavoNel')).toEqual({ ok: true });
+    await page.evaluate(async () => {
+      await window.storeFixture!.put('greeting', 'salom');
+      await window.storeFixture!.put('flags', [true, false]);
+    });
+
+    await page.reload();
+    await page.waitForFunction(() => window.storeFixture !== undefined);
+    expect(await open(page, 'kavonel')).toEqual({ ok: true });
+    expect(await page.evaluate(() => window.storeFixture!.get('greeting'))).toBe('salom');
+    expect(await page.evaluate(() => window.storeFixture!.get('flags'))).toEqual([true, false]);
+    await context.close();
+  });
+
+  it('refuses a second tab the box the first holds, with the locked error', async () => {
+    const context = await browser.newContext();
+    const first = await context.newPage();
+    await load(first);
+    expect(await open(first, 'kavonel')).toEqual({ ok: true });
+
+    const second = await context.newPage();
+    await load(second);
+    expect(await open(second, 'kavonel')).toMatchObject({
+      ok: false,
+      name: 'StoreLockedError',
+    });
+
+    // Once the first tab is gone, its lock goes with it.
+    await first.close();
+    await expect.poll(() => open(second, 'kavonel'), { timeout: 10_000 }).toEqual({ ok: true });
+    await context.close();
+  });
+});
