@@ -67,7 +67,12 @@ describe.each([
     const script = await service.app.inject({ url: '/assets/index-abc.js' });
     expect(script.statusCode).toBe(200);
     expect(script.headers['content-type']).toMatch(/javascript/);
-    expect(script.headers['cache-control']).toContain('immutable');
+    expect(script.headers['cache-control']).toBe('no-cache');
+    const again = await service.app.inject({
+      url: '/assets/index-abc.js',
+      headers: { 'if-none-match': String(script.headers.etag) },
+    });
+    expect(again.statusCode).toBe(304);
     const missing = await service.app.inject({ url: '/assets/index-missing.js' });
     expect(missing.statusCode).toBe(404);
   });

@@ -62,15 +62,14 @@ export async function clientRoutes(
   app.get('/config.json', (_request, reply) =>
     reply.header('cache-control', 'no-store').send(config),
   );
+  // Every file is revalidated (ETag, Last-Modified): the public assets keep their
+  // names from build to build, so none of them may be cached as if it never changed.
   await app.register(fastifyStatic, {
     root: options.distDir,
     index: 'index.html',
-    setHeaders(reply: FastifyReply, path: string) {
-      const hashed = path.startsWith(join(options.distDir, 'assets'));
-      void reply.header(
-        'cache-control',
-        hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
-      );
+    cacheControl: false,
+    setHeaders(reply: FastifyReply) {
+      void reply.header('cache-control', 'no-cache');
     },
   });
   return (request, reply) => {
