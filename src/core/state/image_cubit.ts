@@ -1,6 +1,8 @@
 import { settings } from '../config/settings';
 import { APIConst } from '../constants/api_const';
-import type { HiveService } from '../services/hive_service';
+import { HiveService } from '../services/hive_service';
+import { reportUncaught } from '../../platform/errors/uncaught';
+import type { Locator } from '../../platform/modular/bind';
 import { Cubit } from '../../platform/state/cubit';
 import { ValueRecord } from '../../platform/state/equality';
 
@@ -58,4 +60,11 @@ function pictureAddress(path: string): string {
     // which the avatar shows as its fallback.
     return APIConst.getImage('');
   }
+}
+
+/** The dashboard page module's factory: a new holder, its address read without waiting. */
+export function startImageCubit(i: Locator): ImageCubit {
+  const cubit = new ImageCubit({ hiveService: () => i.get(HiveService) });
+  cubit.loadImage().catch(reportUncaught);
+  return cubit;
 }

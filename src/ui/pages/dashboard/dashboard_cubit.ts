@@ -1,5 +1,7 @@
-import type { ProjectsService } from '../../../core/services/projects_service';
+import { ProjectsService } from '../../../core/services/projects_service';
 import { AppLoggerUtil } from '../../../core/utils/app_logger_util';
+import { reportUncaught } from '../../../platform/errors/uncaught';
+import type { Locator } from '../../../platform/modular/bind';
 import { Cubit } from '../../../platform/state/cubit';
 import { DashboardState } from './dashboard_state';
 
@@ -42,4 +44,16 @@ export class DashboardCubit extends Cubit<DashboardState> {
       this.emit(this.state.copyWith({ isLoading: false, isError: true }));
     }
   }
+}
+
+/** The root module's factory: a holder in its initial state, nothing loaded. */
+export function createDashboardCubit(i: Locator): DashboardCubit {
+  return new DashboardCubit({ projectsService: () => i.get(ProjectsService) });
+}
+
+/** The dashboard page module's factory: a new holder, its load started without waiting. */
+export function startDashboardCubit(i: Locator): DashboardCubit {
+  const cubit = createDashboardCubit(i);
+  cubit.load().catch(reportUncaught);
+  return cubit;
 }
