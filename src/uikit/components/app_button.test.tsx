@@ -5,6 +5,7 @@ import { AppButton } from './app_button';
 import { AppWriteCommentButton } from './app_write_comment_button';
 import { renderTranslated } from '../testing';
 import { AppButtonType } from '../utils/app_types';
+import { contrastRatio } from '../utils/color';
 
 function fillOf(button: HTMLElement) {
   return {
@@ -28,12 +29,35 @@ describe('AppButton', () => {
   });
 
   it.each([
-    { type: AppButtonType.primary, fill: '#009ef7', hover: '#0095e8', label: '#ffffff' },
-    { type: AppButtonType.success, fill: '#50cd88', hover: '#48be7d', label: '#ffffff' },
     { type: AppButtonType.dark, fill: '#ffffff', hover: '#ffffff', label: '#1e1e2d' },
-  ])('takes its colours from the kind $type', ({ type, ...colours }) => {
+    { type: AppButtonType.secondary, fill: '#333247', hover: '#474761', label: '#ffffff' },
+    { type: AppButtonType.info, fill: '#7239ea', hover: '#4e30d0', label: '#ffffff' },
+  ])('draws the legible kind $type in its table colours', ({ type, ...colours }) => {
     renderTranslated(<AppButton type={type} text="x" fontSize={14} onPressed={() => {}} />);
     expect(fillOf(screen.getByRole('button'))).toEqual(colours);
+  });
+
+  it.each(AppButtonType.values.map((type) => ({ type })))(
+    'draws $type with a label that reads on its fill and its hover fill',
+    ({ type }) => {
+      renderTranslated(<AppButton type={type} text="x" fontSize={16} onPressed={() => {}} />);
+      const drawn = fillOf(screen.getByRole('button'));
+      const argb = (css: string) => 0xff000000 + Number.parseInt(css.slice(1), 16);
+      expect(contrastRatio(argb(drawn.label), argb(drawn.fill))).toBeGreaterThanOrEqual(4.5);
+      expect(contrastRatio(argb(drawn.label), argb(drawn.hover))).toBeGreaterThanOrEqual(4.5);
+    },
+  );
+
+  it('keeps the white label of the success kind and darkens its green fill', () => {
+    renderTranslated(
+      <AppButton type={AppButtonType.success} text="x" fontSize={16} onPressed={() => {}} />,
+    );
+    const drawn = fillOf(screen.getByRole('button'));
+    expect(drawn.label).toBe('#ffffff');
+    expect(drawn.fill).not.toBe('#50cd88');
+    const [r, g, b] = [1, 3, 5].map((at) => Number.parseInt(drawn.fill.slice(at, at + 2), 16));
+    expect(g).toBeGreaterThan(r ?? 0);
+    expect(g).toBeGreaterThan(b ?? 0);
   });
 
   it('runs its action on press, by pointer and by keyboard', async () => {
@@ -95,6 +119,14 @@ describe('AppWriteCommentButton', () => {
     const button = screen.getByRole('button', { name: 'Write a note' });
     expect(button.style.getPropertyValue('--fill')).toBe('#f0f4f0');
     expect(button.style.getPropertyValue('--hover')).toBe('#eaffea');
+    // The kit's green label, a shade darker so that it reads on the pale fills.
+    const label = button.style.getPropertyValue('--label');
+    expect(label).not.toBe('#198469');
+    for (const fill of [0xfff0f4f0, 0xffeaffea]) {
+      expect(
+        contrastRatio(0xff000000 + Number.parseInt(label.slice(1), 16), fill),
+      ).toBeGreaterThanOrEqual(4.5);
+    }
     expect(button.contains(screen.getByTestId('plus'))).toBe(true);
     await user.click(button);
     expect(pressed).toHaveBeenCalledOnce();

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import css from './app_button.module.css';
-import { AppButtonColor, disabledButtonColor, type AppButtonType } from '../utils/app_types';
+import { disabledButtonColor, drawnButtonColors, type AppButtonType } from '../utils/app_types';
 import { cssColor, type Argb } from '../utils/color';
 
 export interface AppButtonProps {
@@ -18,7 +18,10 @@ export interface AppButtonProps {
   borderColor?: Argb;
 }
 
-/** The kit's flat button: colours from its kind, label on one line with an ellipsis. */
+/**
+ * The kit's flat button: colours from its kind (kept legible, see `drawnButtonColors`),
+ * label on one line with an ellipsis.
+ */
 export function AppButton({
   type,
   onPressed,
@@ -32,10 +35,11 @@ export function AppButton({
     width: width ?? '100%',
     ...(borderColor === undefined ? {} : { '--outline': `1px solid ${cssColor(borderColor)}` }),
   } as CSSProperties;
+  const drawn = drawnButtonColors(type);
   const colours = {
-    '--fill': cssColor(AppButtonColor.getColor(type)),
-    '--hover': cssColor(AppButtonColor.getHoverColor(type)),
-    '--label': cssColor(AppButtonColor.getTextColor(type)),
+    '--fill': cssColor(drawn.color),
+    '--hover': cssColor(drawn.hover),
+    '--label': cssColor(drawn.text),
     '--disabled': cssColor(disabledButtonColor),
   } as CSSProperties;
   return (

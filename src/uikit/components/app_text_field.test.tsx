@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { AppTextField } from './app_text_field';
 import { renderTranslated } from '../testing';
 import { AppTextFieldType } from '../utils/app_types';
+import { contrastRatio } from '../utils/color';
 
 const eyeLabels = { show_password: 'Show password', hide_password: 'Hide password' };
 
@@ -147,5 +148,15 @@ describe('AppTextField of kind text', () => {
     expect(box.style.getPropertyValue('--error-color')).toBe('#ffc600');
     expect(box.style.getPropertyValue('--idle-radius')).toBe('12px');
     expect(box.dataset.error).toBe('false');
+  });
+
+  it('draws the hint in its style and the typed text in a grey that reads on white', () => {
+    renderTranslated(<AppTextField type={AppTextFieldType.text} onChanged={() => {}} />);
+    const box = input().parentElement as HTMLElement;
+    expect(box.style.getPropertyValue('--hint-color')).toBe('#565674');
+    const typed = box.style.getPropertyValue('--text-color');
+    expect(
+      contrastRatio(0xff000000 + Number.parseInt(typed.slice(1), 16), 0xffffffff),
+    ).toBeGreaterThanOrEqual(4.5);
   });
 });

@@ -11,7 +11,7 @@ import { useTranslation } from 'react-i18next';
 import css from './app_text_field.module.css';
 import { styles, textStyleCss, type OutlineBorder, type TextStyle } from '../styles';
 import { AppTextFieldType } from '../utils/app_types';
-import { cssColor } from '../utils/color';
+import { Colors, cssColor, legiblePair } from '../utils/color';
 
 export interface AppTextFieldProps {
   /** Called with the field's whole text after every edit, also when it becomes empty. */
@@ -52,6 +52,16 @@ function textVars(name: string, style: TextStyle): Record<string, string> {
   };
 }
 
+/**
+ * The typed text's style, its grey darkened until it reads on the white of the cards
+ * the fields sit on (the style's own grey falls short of 4.5:1).
+ */
+function typedTextStyle(): TextStyle {
+  const style = styles.inputTextStyle;
+  const color = style.color ?? Colors.black;
+  return { ...style, color: legiblePair(color, Colors.white).foreground };
+}
+
 function preventWhileHidden(event: ClipboardEvent<HTMLInputElement>): void {
   // A hidden password may be pasted in, never copied or cut out.
   event.preventDefault();
@@ -84,7 +94,7 @@ export function AppTextField({
     ...borderVars('idle', styles.inputBorder),
     ...borderVars('active', styles.inputActiveBorder),
     ...borderVars('error', styles.errorActiveBorder),
-    ...textVars('text', styles.inputTextStyle),
+    ...textVars('text', typedTextStyle()),
     ...textVars('hint', styles.hintTextStyle),
   } as CSSProperties;
 

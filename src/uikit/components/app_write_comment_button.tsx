@@ -2,7 +2,10 @@ import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import css from './app_write_comment_button.module.css';
 import { AppButtonColor, disabledButtonColor, type AppButtonType } from '../utils/app_types';
-import { cssColor } from '../utils/color';
+import { cssColor, legiblePair } from '../utils/color';
+
+/** The label and icon colour of the comment button, whatever its kind. */
+const commentGreen = 0xff198469;
 
 export interface AppWriteCommentButtonProps {
   /** Run on press; without it the button is disabled. */
@@ -26,9 +29,14 @@ export function AppWriteCommentButton({
   text,
 }: AppWriteCommentButtonProps): ReactElement {
   const { t } = useTranslation();
+  const fill = AppButtonColor.getColor(type);
+  const hover = AppButtonColor.getHoverColor(type);
+  // The label's green darkened, if need be, until it reads on both fills.
+  const label = legiblePair(legiblePair(commentGreen, fill).foreground, hover).foreground;
   const colours = {
-    '--fill': cssColor(AppButtonColor.getColor(type)),
-    '--hover': cssColor(AppButtonColor.getHoverColor(type)),
+    '--fill': cssColor(fill),
+    '--hover': cssColor(hover),
+    '--label': cssColor(label),
     '--disabled': cssColor(disabledButtonColor),
   } as CSSProperties;
   return (

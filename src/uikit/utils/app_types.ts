@@ -1,4 +1,4 @@
-import type { Argb } from './color';
+import { legiblePair, type Argb } from './color';
 
 export type AppButtonTypeName =
   | 'white'
@@ -45,7 +45,7 @@ export class AppButtonType {
   }
 }
 
-interface ButtonColors {
+export interface ButtonColors {
   readonly color: Argb;
   readonly hover: Argb;
   readonly text: Argb;
@@ -77,6 +77,17 @@ export const AppButtonColor = {
     return buttonColors[type.name].text;
   },
 };
+
+/**
+ * The colours a kit button of `type` is drawn in: the table's, except that a label
+ * that would be hard to read on its fill (white on the success green, say) has the
+ * darker colour of the pair darkened just enough to reach a contrast of 4.5:1.
+ */
+export function drawnButtonColors(type: AppButtonType): ButtonColors {
+  const base = legiblePair(AppButtonColor.getTextColor(type), AppButtonColor.getColor(type));
+  const hover = legiblePair(base.foreground, AppButtonColor.getHoverColor(type));
+  return { color: base.background, hover: hover.background, text: base.foreground };
+}
 
 /** The fill of a kit button that has no action: black at 30 % opacity. */
 export const disabledButtonColor: Argb = 0x4d000000;

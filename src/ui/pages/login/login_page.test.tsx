@@ -15,6 +15,7 @@ import { Injector } from '../../../platform/modular/injector';
 import { InjectScope } from '../../../platform/modular/router_outlet';
 import { toast } from '../../../platform/toast/toast';
 import { renderTranslated } from '../../../uikit/testing';
+import { contrastRatio } from '../../../uikit/utils/color';
 
 const uzbek = {
   'Tizimga //kirish//': 'Tizimga //kirish//',
@@ -155,11 +156,17 @@ describe('LoginPage', () => {
       caption: 'Password',
       button: 'Log in',
     },
-  ])('follows the $locale texts, marked words in green, "Email" as written', (c) => {
+  ])('follows the $locale texts, marked words in a legible green, "Email" as written', (c) => {
     showLoginPage({ table: c.table });
     const title = screen.getByRole('heading', { level: 1 });
     expect(title.textContent).toBe(c.title);
-    expect(screen.getByText(c.marked).style.color).toBe('#4caf50');
+    const green = screen.getByText(c.marked).style.color;
+    expect(green).toMatch(/^#[0-9a-f]{6}$/);
+    const [r, g, b] = [1, 3, 5].map((at) => Number.parseInt(green.slice(at, at + 2), 16));
+    expect((g ?? 0) > (r ?? 0) && (g ?? 0) > (b ?? 0)).toBe(true);
+    expect(
+      contrastRatio(0xff000000 + Number.parseInt(green.slice(1), 16), 0xffffffff),
+    ).toBeGreaterThanOrEqual(3);
     expect(screen.getByText(c.caption)).toBeTruthy();
     expect(screen.getByText('Email')).toBeTruthy();
     expect(screen.getByRole('button', { name: c.button })).toBeTruthy();

@@ -10,7 +10,7 @@ import { useCubitState } from '../../../platform/state/use_cubit';
 import { AppButton } from '../../../uikit/components/app_button';
 import { AppTextField } from '../../../uikit/components/app_text_field';
 import { AppButtonType, AppTextFieldType } from '../../../uikit/utils/app_types';
-import { Colors } from '../../../uikit/utils/color';
+import { Colors, legiblePair, minimumContrast } from '../../../uikit/utils/color';
 import { AppWidgets } from '../../widgets/app_widgets';
 import { assetUrl, SvgPicture } from '../../widgets/asset_pictures';
 
@@ -19,6 +19,9 @@ export const loginMeasures = {
   mobile: { scrolls: false, logoInset: 20, cardWidth: 500, cardSpace: 20, sideInset: 20 },
   other: { scrolls: true, logoInset: 50, cardWidth: 460, cardSpace: 50, sideInset: 50 },
 } as const;
+
+/** The title's marked words: the kit's green, a shade darker so that it reads on white. */
+const titleGreen = legiblePair(Colors.green, Colors.white, minimumContrast.largeText).foreground;
 
 /** The e-mail field's example address. */
 export const emailHint = 'example@kavonel.uz';
@@ -69,7 +72,7 @@ export function LoginPage(): ReactElement {
                   fontWeight: 500,
                   color: Colors.black,
                   othersMarkers: [
-                    { marker: '//', style: { color: Colors.green, fontSize: 38, fontWeight: 500 } },
+                    { marker: '//', style: { color: titleGreen, fontSize: 38, fontWeight: 500 } },
                   ],
                 })}
               </h1>
