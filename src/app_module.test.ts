@@ -1,0 +1,158 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppModule } from './app_module';
+import { APIService } from './core/services/api_service';
+import { AttachmentService } from './core/services/attachment_service';
+import { AuthService } from './core/services/auth_service';
+import { FeedbackService } from './core/services/feedback_service';
+import { HiveService, type HiveBox } from './core/services/hive_service';
+import { HttpService } from './core/services/http_service';
+import { KanbanService } from './core/services/kanban_service';
+import { ProfileService } from './core/services/profile_service';
+import { ProjectsService } from './core/services/projects_service';
+import { LanguageCubit } from './core/state/language_cubit';
+import { LoaderCubit } from './core/state/loader_cubit';
+import type { Token } from './platform/modular/bind';
+import { MemoryHistory } from './platform/modular/history';
+import { LookupError } from './platform/modular/injector';
+import { Modular } from './platform/modular/modular';
+import type { Navigator } from './platform/modular/navigator';
+import { setCubitObserver } from './platform/state/cubit';
+import { LoginBloc } from './ui/pages/login/login_bloc';
+
+function box(values: Record<string, unknown>): HiveBox {
+  return {
+    get: (key, fallback) => (key in values ? values[key] : fallback),
+    put: () => Promise.resolve(),
+    delete: () => Promise.resolve(),
+  };
+}
+
+function start(options: { loggedIn?: boolean; openStore?: () => Promise<HiveService> } = {}) {
+  const openStore = vi.fn(
+    options.openStore ??
+      (() => Promise.resolve(new HiveService(box({ isLoggedIn: options.loggedIn ?? false })))),
+  );
+  const errors: unknown[] = [];
+  const navigator = Modular.init(new AppModule({ openStore }), {
+    history: new MemoryHistory(),
+    onError: (error) => errors.push(error),
+  });
+  return { navigator, openStore, errors };
+}
+
+async function open(navigator: Navigator, path: string, argument?: string): Promise<string> {
+  navigator.pushNamed(path, argument);
+  await navigator.whenIdle();
+  return navigator.top?.route.path ?? '';
+}
+
+afterEach(() => {
+  Modular.to.dispose();
+});
+
+describe('AppModule routes', () => {
+  it.each([
+    { loggedIn: false, shown: '/login' },
+    { loggedIn: true, shown: '/dashboard' },
+  ])('the initial route shows $shown when the logged-in flag is $loggedIn', async (c) => {
+    const { navigator } = start({ loggedIn: c.loggedIn });
+    navigator.start('/dashboard');
+    await navigator.whenIdle();
+    expect(navigator.entries.map((entry) => entry.route.path)).toEqual([c.shown]);
+  });
+
+  it.each([
+    { path: '/profile', route: '/profile' },
+    { path: '/single', route: '/single' },
+    { path: '/login', route: '/login' },
+    { path: '/projects', route: '/**' },
+    { path: '/dashboard/old', route: '/**' },
+  ])('$path reaches $route, exact routes before the wildcard', async ({ path, route }) => {
+    const { navigator } = start();
+    expect(await open(navigator, path)).toBe(route);
+    expect(navigator.top?.route.transitionDuration).toBe(300);
+  });
+
+  it('enters "/profile" and "/single" without checking the local store', async () => {
+    const { navigator, openStore } = start();
+    await open(navigator, '/profile');
+    await open(navigator, '/single', '5');
+    expect(openStore).not.toHaveBeenCalled();
+  });
+
+  it('keeps the dashboard closed when the local store cannot be opened', async () => {
+    const locked = new Error('the box is open elsewhere');
+    const { navigator, errors } = start({ openStore: () => Promise.reject(locked) });
+    navigator.start('/dashboard');
+    await navigator.whenIdle();
+    expect(navigator.entries).toHaveLength(0);
+    expect(errors).toEqual([locked]);
+  });
+
+  it('keeps the project id in the address', async () => {
+    const { navigator } = start();
+    await open(navigator, '/single', 'a b/7');
+    expect(navigator.top?.location).toBe('/single?id=a+b%2F7');
+  });
+});
+
+describe('AppModule bindings', () => {
+  it.each<{ type: Token<unknown> }>([
+    { type: HttpService },
+    { type: AuthService },
+    { type: ProjectsService },
+    { type: KanbanService },
+    { type: FeedbackService },
+    { type: LanguageCubit },
+    { type: ProfileService },
+    { type: AttachmentService },
+    { type: LoaderCubit },
+    { type: LoginBloc },
+  ])('binds one $type.name for the run', ({ type }) => {
+    start();
+    const instance = Modular.get(type);
+    expect(instance).toBeInstanceOf(type);
+    expect(Modular.get(type)).toBe(instance);
+  });
+
+  it('finds APIService only under the most general type', () => {
+    start();
+    expect(Modular.get(Object)).toBeInstanceOf(APIService);
+    expect(() => Modular.get(APIService)).toThrow(LookupError);
+  });
+
+  it('makes only the language holder with the module, in Uzbek; the rest on first use', () => {
+    const created: unknown[] = [];
+    setCubitObserver({ onCreate: (holder) => created.push(holder.state) });
+    try {
+      start();
+    } finally {
+      setCubitObserver({});
+    }
+    expect(created.map(String)).toEqual(['uz_UZ']);
+    expect(Modular.get(LanguageCubit).state).toBe(created[0]);
+  });
+
+  it('gives the local store only once the root module is ready', async () => {
+    const { navigator } = start({ loggedIn: true });
+    expect(() => Modular.get(HiveService)).toThrow(/not ready/);
+    navigator.start('/dashboard');
+    await navigator.whenIdle();
+    expect(Modular.get(HiveService).getIsLoggedIn()).toBe(true);
+  });
+
+  it("answers the login page's own form while it is open, and closes it when it leaves", async () => {
+    const { navigator } = start();
+    navigator.start('/dashboard');
+    await navigator.whenIdle();
+    const scope = navigator.top?.scopes.at(-1);
+    const pageForm = Modular.injector.get(LoginBloc, scope);
+    expect(Modular.get(LoginBloc)).toBe(pageForm);
+    expect(Modular.injector.get(LoginBloc, Modular.injector.scopes[0])).not.toBe(pageForm);
+
+    navigator.replaceAll('/profile');
+    await navigator.whenIdle();
+    expect(pageForm.isClosed).toBe(true);
+    expect(Modular.get(LoginBloc)).not.toBe(pageForm);
+  });
+});

@@ -1,0 +1,38 @@
+import { createElement, type ReactElement } from 'react';
+import type { AnyBind } from '../../../platform/modular/bind';
+import { ChildRoute, Module } from '../../../platform/modular/module';
+
+/** The project id as the page receives it: the argument's text, "null" without one. */
+export function projectIdOf(argument: string | undefined): string {
+  return argument ?? 'null';
+}
+
+// Shown by "/single" until the project screen is in place.
+function SinglePagePending(props: { projectId: string }): ReactElement {
+  return createElement(
+    'main',
+    { style: { padding: '40px 20px', textAlign: 'center' } },
+    createElement('h1', null, `Loyiha ${props.projectId}`),
+    createElement('p', null, "Loyiha sahifasi tez orada shu yerda paydo bo'ladi."),
+  );
+}
+
+/**
+ * The project page, "/single" with the project id as argument (kept in the address as
+ * "/single?id=…"). Started once per project id: entries of the same project share its
+ * holders, another project gets its own.
+ */
+export class SinglePageModule extends Module {
+  override readonly binds: readonly AnyBind[] = [];
+  override readonly routes = [
+    new ChildRoute(
+      '/single',
+      (argument) => createElement(SinglePagePending, { projectId: projectIdOf(argument) }),
+      { urlArgument: 'id' },
+    ),
+  ];
+
+  override scopeKey(argument: string | undefined): string {
+    return projectIdOf(argument);
+  }
+}
