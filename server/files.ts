@@ -1,4 +1,4 @@
-import { createReadStream, createWriteStream, mkdirSync, writeFileSync } from 'node:fs';
+import { createReadStream, createWriteStream, existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import type { ReadStream } from 'node:fs';
 import { rename, rm } from 'node:fs/promises';
 import { randomBytes } from 'node:crypto';
@@ -121,6 +121,10 @@ export class UploadDirectory {
     const storedName = UploadDirectory.newName();
     writeFileSync(this.pathOf(storedName), bytes, { flag: 'wx' });
     return { storedName, size: bytes.length };
+  }
+
+  has(storedName: string): boolean {
+    return existsSync(this.pathOf(storedName));
   }
 
   open(storedName: string): ReadStream {

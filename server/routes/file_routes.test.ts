@@ -1,4 +1,4 @@
-import { readdirSync } from 'node:fs';
+import { readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FileDetail } from '../../src/core/models/api/file_detail/file_detail';
@@ -214,6 +214,17 @@ describe('GET /api/file/get/{id}', () => {
     const [storedName] = storedFiles();
     const answer = await service.app.inject({ url: `/api/file/get/${String(storedName)}` });
     expect(answer.statusCode).toBe(404);
+  });
+
+  it('answers a file whose bytes have gone from the disk with a 404', async () => {
+    const before = storedFiles();
+    const id = (await upload(service, token, Buffer.from('x'), 'pdf')).json<{ file_id: string }>()
+      .file_id;
+    const [added] = storedFiles().filter((name) => !before.includes(name));
+    rmSync(join(service.dataDir, 'uploads', String(added)));
+    const answer = await service.app.inject({ url: `/api/file/get/${id}` });
+    expect(answer.statusCode).toBe(404);
+    expect(answer.json()).toMatchObject({ statusCode: 404 });
   });
 
   it('serves the raw path traversal of a non-normalising client as not found', async () => {

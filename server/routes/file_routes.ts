@@ -96,7 +96,8 @@ export function fileRoutes(app: FastifyInstance, context: ServiceContext): void 
     const upload = fileIdPattern.test(request.params.id)
       ? store.upload(request.params.id)
       : undefined;
-    if (!upload) throw new HttpError(404, 'no such file');
+    // A file removed from the disk by hand is as gone as one never stored.
+    if (!upload || !uploads.has(upload.stored_name)) throw new HttpError(404, 'no such file');
     const name = store.fileRecord(upload.id)?.name ?? `file.${upload.type}`;
     return reply
       .header('content-type', contentTypeOf(upload.type))
