@@ -101,3 +101,18 @@ describe('Localization', () => {
     expect(storage.value).toBeNull();
   });
 });
+
+describe('Localization.translatorFor', () => {
+  it('looks up in another locale without changing the current one', async () => {
+    const { service, load } = localization(['ru-RU']);
+    await service.init();
+    const english = await service.translatorFor(new Locale('en', 'EN'));
+    await service.translatorFor(new Locale('en', 'EN'));
+    expect([english('not_found'), english('missing_key')]).toEqual([
+      'Page not found',
+      'missing_key',
+    ]);
+    expect([service.t('app_name'), service.locale.toString()]).toEqual(['KavoNel RU', 'ru_RU']);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});

@@ -105,6 +105,21 @@ export class Localization {
     for (const listener of [...this.#listeners]) listener();
   }
 
+  /**
+   * A lookup in `locale`, whatever the current one: its file is loaded once (a file that
+   * cannot be read leaves the keys showing). For texts that must appear in several
+   * languages at once.
+   */
+  async translatorFor(locale: Locale): Promise<(key: string) => string> {
+    const tag = locale.languageTag;
+    if (!this.i18n.hasResourceBundle(tag, 'translation')) {
+      const table = await this.#table(locale);
+      this.i18n.addResourceBundle(tag, 'translation', table, false, false);
+    }
+    const fixed = this.i18n.getFixedT(tag);
+    return (key) => fixed(key);
+  }
+
   /** The text of `key` in the current locale; the key itself when it has none. */
   t(key: string): string {
     return this.i18n.t(key);
