@@ -39,7 +39,10 @@ async function load(path: string): Promise<{
     });
   });
   const response = await page.goto(`${stack.baseUrl}${path}`, { waitUntil: 'networkidle' });
+  // A deep link is answered with the client's page itself, not a redirect or a 404.
   expect(response?.status()).toBe(200);
+  expect(response?.headers()['content-type']).toMatch(/^text\/html/);
+  expect(response?.request().redirectedFrom()).toBeNull();
   expect(response?.headers()['content-security-policy']).toContain("script-src 'self'");
   return {
     page,
@@ -63,7 +66,6 @@ describe('the client served by the stand-in service', () => {
         expect(view.errors.filter((text) => /Content Security Policy/i.test(text))).toStrictEqual(
           [],
         );
-        expect(view.page.url()).toBe(`${stack.baseUrl}${path}`);
       } finally {
         await view.close();
       }
