@@ -15,9 +15,14 @@ export interface Settings {
   sampleSiteName: string;
 }
 
+/** The page's own origin: the default service address ("" outside a browser). */
+function pageOrigin(): string {
+  return globalThis.location?.origin ?? '';
+}
+
 function defaults(): Settings {
   return {
-    apiBaseUrl: globalThis.location?.origin ?? '',
+    apiBaseUrl: pageOrigin(),
     defaultLoginEmail: '',
     defaultLoginPassword: '',
     storeExtension: '.box',
@@ -32,10 +37,13 @@ const current: Settings = defaults();
 /** The settings in force. Read them at the moment of use: `configure` may change them. */
 export const settings: Readonly<Settings> = current;
 
-/** Replaces the given settings; a base address loses its trailing "/". */
+/**
+ * Replaces the given settings. A base address loses its trailing "/"; an empty one
+ * means the page's own origin.
+ */
 export function configure(partial: Partial<Settings>): void {
   Object.assign(current, partial);
-  current.apiBaseUrl = current.apiBaseUrl.replace(/\/+$/, '');
+  current.apiBaseUrl = current.apiBaseUrl.replace(/\/+$/, '') || pageOrigin();
 }
 
 /** Puts every setting back to its default (tests). */
