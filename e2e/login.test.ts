@@ -1,0 +1,199 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { desktop, launchBrowser, phone, type Viewport } from './support/browser';
+import { startStack, type Stack } from './support/stack';
+
+const require = createRequire(import.meta.url);
+const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+interface AxeFinding {
+  id: string;
+  impact: string | null;
+  targets: string[];
+}
+
+/**
+ * Runs axe-core over the page and gives the serious and critical findings. The
+ * source is handed over through the browser's debugging channel, which the page's
+ * Content-Security-Policy does not govern.
+ */
+async function seriousAccessibilityFindings(page: Page): Promise<AxeFinding[]> {
+  await page.evaluate(axeSource);
+  return page.evaluate(async () => {
+    interface AxeResult {
+      violations: { id: string; impact: string | null; nodes: { target: string[] }[] }[];
+    }
+    const axe = (window as unknown as { axe: { run(context: Document): Promise<AxeResult> } }).axe;
+    const result = await axe.run(document);
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => ({
+        id: v.id,
+        impact: v.impact,
+        targets: v.nodes.map((n) => n.target.join(' ')),
+      }));
+  });
+}
+
+let stack: Stack;
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  stack = await startStack();
+  browser = await launchBrowser();
+});
+afterEach(async () => {
+  await Promise.all(contexts.splice(0).map((context) => context.close()));
+});
+afterAll(async () => {
+  await browser?.close();
+  await stack?.stop();
+});
+
+/** A new visitor (fresh storage), its device locale one the client does not offer. */
+async function visit(path: string, viewport: Viewport = desktop): Promise<Page> {
+  const context = await browser.newContext({ viewport, locale: 'en-US' });
+  contexts.push(context);
+  const page = await context.newPage();
+  await page.goto(`${stack.baseUrl}${path}`);
+  return page;
+}
+
+const loginCard = (page: Page) => page.locator('[data-login-card]');
+
+async function onLoginScreen(page: Page): Promise<void> {
+  await page.getByRole('heading', { name: 'Tizimga kirish' }).waitFor();
+  expect(new URL(page.url()).pathname).toBe('/login');
+}
+
+async function logIn(page: Page, email: string, password: string): Promise<void> {
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Parol', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Kirish' }).click();
+}
+
+describe('logging in', () => {
+  it('a first visit to "/" ends on the login screen', async () => {
+    const page = await visit('/');
+    await onLoginScreen(page);
+    await expect(page.title()).resolves.toBe('KavoNel Client');
+  });
+
+  it('an empty submit asks for both fields and sends nothing', async () => {
+    const page = await visit('/');
+    await onLoginScreen(page);
+    const requests: string[] = [];
+    page.on('request', (request) => requests.push(new URL(request.url()).pathname));
+    await page.getByRole('button', { name: 'Kirish' }).click();
+    await page.getByText("Iltimos maydonlarni to'ldiring").waitFor();
+    expect(requests).not.toContain('/api/auth/login');
+  });
+
+  it('a wrong password shows the refusal under the password field', async () => {
+    const page = await visit('/');
+    await onLoginScreen(page);
+    await logIn(page, stack.demoEmail, `${stack.demoPassword}-wrong`);
+    const alert = page.getByRole('alert').filter({ hasText: "Login yoki parol noto'g'ri" });
+    await alert.waitFor();
+    const password = page.getByLabel('Parol', { exact: true });
+    await expect(password.getAttribute('aria-invalid')).resolves.toBe('true');
+    expect(new URL(page.url()).pathname).toBe('/login');
+  });
+
+  it('the demo login reaches the dashboard, and Back returns to the login screen beneath', async () => {
+    const page = await visit('/');
+    await onLoginScreen(page);
+    await logIn(page, stack.demoEmail, stack.demoPassword);
+    await page.waitForURL(`${stack.baseUrl}/dashboard`);
+    await loginCard(page).waitFor({ state: 'hidden' });
+    await page.goBack();
+    await onLoginScreen(page);
+    await loginCard(page).waitFor({ state: 'visible' });
+    // The screen beneath kept what was typed.
+    await expect(page.getByLabel('Email').inputValue()).resolves.toBe(stack.demoEmail);
+  });
+
+  it('a reload after logging in stays logged in', async () => {
+    const page = await visit('/');
+    await onLoginScreen(page);
+    await logIn(page, stack.demoEmail, stack.demoPassword);
+    await page.waitForURL(`${stack.baseUrl}/dashboard`);
+    await page.reload();
+    await page.waitForFunction(() => document.querySelector('[data-route]') !== null);
+    expect(new URL(page.url()).pathname).toBe('/dashboard');
+    expect(await loginCard(page).count()).toBe(0);
+  });
+});
+
+/** The card's box and margins, in the page's own layout pixels. */
+async function measureLoginCard(page: Page) {
+  await loginCard(page).waitFor();
+  return page.evaluate(() => {
+    const card = document.querySelector<HTMLElement>('[data-login-card]');
+    if (!card?.parentElement) throw new Error('no login card');
+    const style = getComputedStyle(card);
+    return {
+      cardWidth: card.offsetWidth,
+      available: card.parentElement.clientWidth,
+      margins: [style.marginTop, style.marginRight, style.marginBottom, style.marginLeft],
+    };
+  });
+}
+
+/** Whether anything on the page has scrolled away from its start. */
+function anythingScrolled(page: Page): Promise<boolean> {
+  return page.evaluate(
+    () =>
+      window.scrollY > 0 ||
+      [...document.querySelectorAll<HTMLElement>('*')].some((node) => node.scrollTop > 0),
+  );
+}
+
+async function scrollsOnWheel(page: Page): Promise<boolean> {
+  const card = loginCard(page);
+  const box = await card.boundingBox();
+  if (!box) throw new Error('the login card is not drawn');
+  await page.mouse.move(box.x + box.width / 2, box.y + 10);
+  await page.mouse.wheel(0, 600);
+  await page.waitForTimeout(300);
+  return anythingScrolled(page);
+}
+
+describe('the login card on each device', () => {
+  it.each([
+    { device: 'phone', viewport: phone, width: 500, space: 20, scrolls: false },
+    { device: 'desktop', viewport: desktop, width: 460, space: 50, scrolls: true },
+  ])('on a $device is up to $width wide with $space around it', async (c) => {
+    const page = await visit('/login', c.viewport);
+    const measured = await measureLoginCard(page);
+    expect(measured.margins).toEqual(Array(4).fill(`${c.space}px`));
+    expect(measured.cardWidth).toBe(Math.min(c.width, measured.available - 2 * c.space));
+    await expect(anythingScrolled(page)).resolves.toBe(false);
+    await expect(scrollsOnWheel(page)).resolves.toBe(c.scrolls);
+  });
+
+  it('on a phone still fits the card inside the window', async () => {
+    const page = await visit('/login', phone);
+    const box = await loginCard(page).boundingBox();
+    expect(box).not.toBeNull();
+    expect((box?.x ?? -1) >= 0 && (box?.x ?? 0) + (box?.width ?? 0) <= phone.width).toBe(true);
+  });
+});
+
+describe('accessibility of the login screen', () => {
+  it.each([
+    { device: 'phone', viewport: phone },
+    { device: 'desktop', viewport: desktop },
+  ])('on a $device has no serious or critical finding, filled in or not', async (c) => {
+    const page = await visit('/login', c.viewport);
+    await loginCard(page).waitFor();
+    await expect(seriousAccessibilityFindings(page)).resolves.toEqual([]);
+    await logIn(page, stack.demoEmail, 'not-the-password');
+    await page.getByRole('alert').filter({ hasText: "Login yoki parol noto'g'ri" }).waitFor();
+    await page.getByRole('button', { name: "Parolni ko'rsatish" }).click();
+    await expect(seriousAccessibilityFindings(page)).resolves.toEqual([]);
+  });
+});
