@@ -63,8 +63,10 @@ export function replayBox(bytes: Uint8Array): ReplayedBox {
       if (entries.delete(key)) superseded += 1;
       return;
     }
-    if (entries.has(key)) superseded += 1;
+    // One lookup: the map keeps its size when the key was there already.
+    const size = entries.size;
     entries.set(key, { value, offset, length, deletion: false, previous: undefined });
+    if (entries.size === size) superseded += 1;
   });
   return { entries, superseded, end };
 }

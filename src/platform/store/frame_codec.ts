@@ -363,8 +363,6 @@ export function encodeDeletionFrame(key: StoreKey): Uint8Array {
 // ---------------------------------------------------------------------------------------
 
 const textDecoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
-// Below this many bytes an ASCII text is built by hand: cheaper than a decoder call.
-const shortText = 48;
 const bigIntegerText = /^[+-]?[0-9]+$/;
 
 /** Marks a deletion frame in {@link FrameVisitor} calls. */
@@ -432,16 +430,6 @@ class FrameDecoder {
     const start = this.#pos;
     const end = start + count;
     this.#pos = end;
-    if (count < shortText) {
-      let text = '';
-      let i = start;
-      for (; i < end; i += 1) {
-        const b = bytes[i]!;
-        if (b >= 0x80) break;
-        text += String.fromCharCode(b);
-      }
-      if (i === end) return text;
-    }
     try {
       return textDecoder.decode(bytes.subarray(start, end));
     } catch {

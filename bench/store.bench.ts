@@ -1,0 +1,248 @@
+// The local store's speed, each figure a ratio against a baseline measured in this run:
+// CRC-32 against the crc-32 package, awaited puts against raw appends of the same
+// frames, opening a 1 MB box against JSON.parse of the same data, and a compaction's
+// time and peak memory. Run by `npm run bench` (tsx, --expose-gc).
+import { open as openFile, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import CRC32 from 'crc-32';
+import { NodeFileSystem } from '../src/platform/fs/node_file_system';
+import { crc32 } from '../src/platform/store/crc32';
+import { encodeFrame, FrameEncoder } from '../src/platform/store/frame_codec';
+import { LocalStore } from '../src/platform/store/local_store';
+
+const gc = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
+
+function line(name: string, ours: string, baseline: string, ratio: number, aim: string): void {
+  console.log(
+    `${name.padEnd(26)} ${ours.padStart(14)}  vs ${baseline.padStart(14)}   ratio ${ratio.toFixed(2).padStart(5)} (${aim})`,
+  );
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+async function time(work: () => unknown): Promise<number> {
+  const start = performance.now();
+  await work();
+  return performance.now() - start;
+}
+
+/** Seeded bytes, so that every run measures the same input. */
+function noise(length: number): Uint8Array {
+  const bytes = new Uint8Array(length);
+  let seed = 12345;
+  for (let i = 0; i < length; i += 1) {
+    seed = (seed * 1103515245 + 12345) >>> 0;
+    bytes[i] = seed >>> 24;
+  }
+  return bytes;
+}
+
+function benchCrc(): void {
+  const data = noise(8 * 1024 * 1024);
+  const ours: number[] = [];
+  const theirs: number[] = [];
+  const results = new Set<number>();
+  // Interleaved rounds, so that a busy moment of the machine hits both alike.
+  for (let round = 0; round < 12; round += 1) {
+    let start = performance.now();
+    results.add(crc32(data));
+    ours.push(performance.now() - start);
+    start = performance.now();
+    results.add(CRC32.buf(data) >>> 0);
+    theirs.push(performance.now() - start);
+  }
+  if (results.size !== 1) throw new Error('The two CRC-32 implementations disagree.');
+  const mbps = (ms: number) => data.length / 1024 / 1024 / (ms / 1000);
+  const a = mbps(median(ours.slice(2)));
+  const b = mbps(median(theirs.slice(2)));
+  line(
+    'CRC-32 throughput',
+    `${a.toFixed(0)} MB/s`,
+    `${b.toFixed(0)} MB/s`,
+    a / b,
+    'crc-32 package; aim ≥ 1',
+  );
+}
+
+const loginAnswer = (i: number) =>
+  JSON.stringify({
+    access_token: `token-${i}-${'x'.repeat(48)}`,
+    expired_date: '2030-01-01',
+    unauthorized: false,
+  });
+
+async function benchPuts(home: string): Promise<void> {
+  const count = 10_000;
+  const keys = Array.from({ length: count }, (_, i) => `key-${i}`);
+  const values = keys.map((_, i) => loginAnswer(i));
+  const frames = keys.map((key, i) => encodeFrame(key, values[i]));
+  const ours: number[] = [];
+  const raw: number[] = [];
+  for (let round = 0; round < 3; round += 1) {
+    const store = new LocalStore();
+    store.init(join(home, `puts-${round}`), new NodeFileSystem());
+    const box = await store.openBox('bench');
+    ours.push(
+      await time(async () => {
+        for (let i = 0; i < count; i += 1) await box.put(keys[i]!, values[i]);
+      }),
+    );
+    await box.close();
+
+    const file = await openFile(join(home, `raw-${round}`), 'w');
+    raw.push(
+      await time(async () => {
+        let position = 0;
+        for (const frame of frames) {
+          await file.write(frame, 0, frame.length, position);
+          position += frame.length;
+        }
+      }),
+    );
+    await file.close();
+  }
+  const a = Math.min(...ours);
+  const b = Math.min(...raw);
+  line(
+    '10,000 awaited puts',
+    `${a.toFixed(0)} ms`,
+    `${b.toFixed(0)} ms`,
+    a / b,
+    'raw fs appends; aim ≤ 2',
+  );
+}
+
+/** Writes a box file of about `size` bytes of typical values; returns the same data as an object. */
+async function writeBox(path: string, size: number): Promise<Record<string, unknown>> {
+  const encoder = new FrameEncoder();
+  const data: Record<string, unknown> = {};
+  for (let i = 0; encoder.length < size; i += 1) {
+    const key = `entry-${i}`;
+    const value =
+      i % 4 === 0
+        ? `Feedback text number ${i}, written by a customer about the project.`
+        : i % 4 === 1
+          ? i * 7
+          : i % 4 === 2
+            ? i % 3 === 0
+            : [i, i + 1, i + 2];
+    data[key] = value;
+    encoder.frame(key, value);
+  }
+  await writeFile(path, encoder.take());
+  return data;
+}
+
+async function benchOpen(home: string): Promise<void> {
+  const directory = join(home, 'open');
+  const store = new LocalStore();
+  store.init(directory, new NodeFileSystem());
+  await (await store.openBox('bench')).close();
+  const data = await writeBox(join(directory, 'bench.box'), 1024 * 1024);
+  const jsonPath = join(directory, 'bench.json');
+  await writeFile(jsonPath, JSON.stringify(data));
+  const ours: number[] = [];
+  const json: number[] = [];
+  let keys = 0;
+  for (let round = 0; round < 25; round += 1) {
+    gc();
+    let box: Awaited<ReturnType<LocalStore['openBox']>> | undefined;
+    ours.push(
+      await time(async () => {
+        box = await store.openBox('bench');
+      }),
+    );
+    keys = box!.length;
+    await box!.close();
+    gc();
+    json.push(await time(async () => JSON.parse(await readFile(jsonPath, 'utf8')) as unknown));
+  }
+  const a = median(ours.slice(3));
+  const b = median(json.slice(3));
+  const size = (await stat(join(directory, 'bench.box'))).size;
+  line(
+    `open 1 MB box (${keys} keys)`,
+    `${a.toFixed(1)} ms`,
+    `${b.toFixed(1)} ms`,
+    a / b,
+    `read + JSON.parse of ${(size / 1024).toFixed(0)} KB; aim ≤ 2`,
+  );
+}
+
+async function benchCompaction(home: string): Promise<void> {
+  const directory = join(home, 'compaction');
+  const store = new LocalStore();
+  store.init(directory, new NodeFileSystem());
+  await (await store.openBox('bench')).close();
+  // 10,000 frames: 1,000 keys written 10 times each, about 400 bytes a frame.
+  const encoder = new FrameEncoder();
+  const filler = 'f'.repeat(380);
+  for (let version = 0; version < 10; version += 1) {
+    for (let key = 0; key < 1000; key += 1) encoder.frame(`key-${key}`, `${version} ${filler}`);
+  }
+  const boxPath = join(directory, 'bench.box');
+  const bytes = encoder.take();
+  await writeFile(boxPath, bytes);
+
+  // Baseline: a compaction that loads the whole file and writes the live tenth, with
+  // the same flush to the disk before the file is used.
+  gc();
+  const baselineStart = process.memoryUsage();
+  const naive = await time(async () => {
+    const whole = await readFile(boxPath);
+    const copy = await openFile(join(directory, 'naive'), 'w');
+    await copy.write(whole.subarray(whole.length - whole.length / 10));
+    await copy.sync();
+    await copy.close();
+  });
+  const naiveMemory = process.memoryUsage().arrayBuffers - baselineStart.arrayBuffers;
+
+  const box = await store.openBox('bench');
+  gc();
+  const before = process.memoryUsage();
+  let peak = 0;
+  let sampling = true;
+  const sample = () => {
+    const now = process.memoryUsage();
+    peak = Math.max(
+      peak,
+      now.heapUsed - before.heapUsed + (now.arrayBuffers - before.arrayBuffers),
+    );
+    if (sampling) setImmediate(sample);
+  };
+  sample();
+  const ours = await time(() => box.compact());
+  sampling = false;
+  const after = (await stat(boxPath)).size;
+  await box.close();
+
+  const mb = (value: number) => `${(value / 1024 / 1024).toFixed(2)} MB`;
+  line(
+    'compact 10,000 frames',
+    `${ours.toFixed(1)} ms`,
+    `${naive.toFixed(1)} ms`,
+    ours / naive,
+    `load-whole-file copy; ${mb(bytes.length)} → ${mb(after)}`,
+  );
+  line(
+    '  peak extra memory',
+    mb(Math.max(peak, 0)),
+    mb(naiveMemory),
+    Math.max(peak, 0) / bytes.length,
+    'vs box file size; streams if ≪ 1',
+  );
+}
+
+const home = await mkdtemp(join(tmpdir(), 'store-bench-'));
+try {
+  benchCrc();
+  await benchPuts(home);
+  await benchOpen(home);
+  await benchCompaction(home);
+} finally {
+  await rm(home, { recursive: true, force: true });
+}
