@@ -164,22 +164,32 @@ async function scrollsOnWheel(page: Page): Promise<boolean> {
 
 describe('the login card on each device', () => {
   it.each([
-    { device: 'phone', viewport: phone, width: 500, space: 20, scrolls: false },
-    { device: 'desktop', viewport: desktop, width: 460, space: 50, scrolls: true },
+    { device: 'phone', viewport: phone, width: 500, space: 20 },
+    { device: 'desktop', viewport: desktop, width: 460, space: 50 },
   ])('on a $device is up to $width wide with $space around it', async (c) => {
     const page = await visit('/login', c.viewport);
     const measured = await measureLoginCard(page);
     expect(measured.margins).toEqual(Array(4).fill(`${c.space}px`));
     expect(measured.cardWidth).toBe(Math.min(c.width, measured.available - 2 * c.space));
-    await expect(anythingScrolled(page)).resolves.toBe(false);
-    await expect(scrollsOnWheel(page)).resolves.toBe(c.scrolls);
+    const box = await loginCard(page).boundingBox();
+    expect((box?.x ?? -1) >= 0 && (box?.x ?? 0) + (box?.width ?? 0) <= c.viewport.width).toBe(true);
   });
 
-  it('on a phone still fits the card inside the window', async () => {
-    const page = await visit('/login', phone);
-    const box = await loginCard(page).boundingBox();
-    expect(box).not.toBeNull();
-    expect((box?.x ?? -1) >= 0 && (box?.x ?? 0) + (box?.width ?? 0) <= phone.width).toBe(true);
+  // Windows shorter than the page, so that there is something to scroll.
+  it.each([
+    { device: 'phone', viewport: { width: 390, height: 640 }, scrolls: false },
+    { device: 'tablet-sized window', viewport: { width: 1600, height: 900 }, scrolls: true },
+  ])('on a $device scrolls: $scrolls', async (c) => {
+    const page = await visit('/login', c.viewport);
+    await loginCard(page).waitFor();
+    const taller = await page.evaluate(() => {
+      const view = document.querySelector<HTMLElement>('[data-login-page]');
+      const content = view?.firstElementChild;
+      return (content?.scrollHeight ?? 0) > (view?.clientHeight ?? 0);
+    });
+    expect(taller).toBe(true);
+    await expect(anythingScrolled(page)).resolves.toBe(false);
+    await expect(scrollsOnWheel(page)).resolves.toBe(c.scrolls);
   });
 });
 
