@@ -64,6 +64,36 @@ describe('the local store in Chromium', () => {
     await context.close();
   });
 
+  it('compacts the box file on the browser file system', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await load(page);
+    expect(await open(page, 'kavonel')).toEqual({ ok: true });
+    const superseded = await page.evaluate(async () => {
+      const fixture = window.storeFixture!;
+      const keys = ['loginResponse', 'isLoggedIn', 'userId', 'image'];
+      for (let write = 0; write < 4 + 61; write += 1) await fixture.put(keys[write % 4]!, write);
+      await fixture.flush();
+      await fixture.put('after', 'compaction');
+      return fixture.superseded();
+    });
+    // The 61st superseding write compacted the file; nothing is superseded since.
+    expect(superseded).toBe(0);
+
+    await page.reload();
+    await page.waitForFunction(() => window.storeFixture !== undefined);
+    expect(await open(page, 'kavonel')).toEqual({ ok: true });
+    expect(
+      await page.evaluate(() =>
+        ['loginResponse', 'isLoggedIn', 'userId', 'image', 'after'].map((key) =>
+          window.storeFixture!.get(key),
+        ),
+      ),
+    ).toEqual([64, 61, 62, 63, 'compaction']);
+    expect(await page.evaluate(() => window.storeFixture!.superseded())).toBe(0);
+    await context.close();
+  });
+
   it('refuses a second tab the box the first holds, with the locked error', async () => {
     const context = await browser.newContext();
     const first = await context.newPage();
