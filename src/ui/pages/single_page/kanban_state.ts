@@ -1,0 +1,50 @@
+import type { FeedbackModel } from '../../../core/models/api/feedback/feedback_model';
+import { ValueRecord } from '../../../platform/state/equality';
+
+export interface KanbanStateFields {
+  /** Feedback of type error (column "Xatolik"). */
+  readonly feedError: readonly FeedbackModel[];
+  /** Feedback of type feedback (column "Feedbacklar"). */
+  readonly feedFeedback: readonly FeedbackModel[];
+  /** Feedback of type idea (column "Idealar"). */
+  readonly feedIdea: readonly FeedbackModel[];
+  /** Inverted by every copy. */
+  readonly refreshFlag: boolean;
+}
+
+/** The kanban board: one list of feedback per type. */
+export class KanbanState extends ValueRecord implements KanbanStateFields {
+  readonly feedError: readonly FeedbackModel[];
+  readonly feedFeedback: readonly FeedbackModel[];
+  readonly feedIdea: readonly FeedbackModel[];
+  readonly refreshFlag: boolean;
+
+  constructor(
+    fields: KanbanStateFields = {
+      feedError: [],
+      feedFeedback: [],
+      feedIdea: [],
+      refreshFlag: false,
+    },
+  ) {
+    super();
+    this.feedError = fields.feedError;
+    this.feedFeedback = fields.feedFeedback;
+    this.feedIdea = fields.feedIdea;
+    this.refreshFlag = fields.refreshFlag;
+  }
+
+  /** A copy with the given lists (a list left out is kept) and `refreshFlag` inverted. */
+  copyWith(changes: Partial<Omit<KanbanStateFields, 'refreshFlag'>> = {}): KanbanState {
+    return new KanbanState({
+      feedError: changes.feedError ?? this.feedError,
+      feedFeedback: changes.feedFeedback ?? this.feedFeedback,
+      feedIdea: changes.feedIdea ?? this.feedIdea,
+      refreshFlag: !this.refreshFlag,
+    });
+  }
+
+  protected get props(): readonly unknown[] {
+    return [this.feedError, this.feedFeedback, this.feedIdea, this.refreshFlag];
+  }
+}

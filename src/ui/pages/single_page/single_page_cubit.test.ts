@@ -1,0 +1,353 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { FeedbackModel } from '../../../core/models/api/feedback/feedback_model';
+import { FeedbackType } from '../../../core/models/api/feedback/feedback_type';
+import { Owner } from '../../../core/models/api/owner/owner';
+import { ProjectById } from '../../../core/models/api/project_by_id/project_by_id';
+import {
+  feedbackJson,
+  ownerJson,
+  projectByIdJson,
+} from '../../../core/models/api/test_support/fixtures';
+import { AppLoggerUtil } from '../../../core/utils/app_logger_util';
+import { toast } from '../../../platform/toast/toast';
+import { SinglePageCubit } from './single_page_cubit';
+import { SinglePageState } from './single_page_state';
+import {
+  attached,
+  deferred,
+  FakeFeedbackService,
+  FakeLoader,
+  FakePicker,
+  Journal,
+  picked,
+  settle,
+} from './test_support/holder_fakes';
+
+const project = ProjectById.fromJson(projectByIdJson);
+const customer = Owner.fromJson(ownerJson);
+const firstFeedback = FeedbackModel.fromJson(feedbackJson);
+const secondFeedback = FeedbackModel.fromJson({ ...feedbackJson, id: 'fb2', status: 'solved' });
+
+type Answer<T> = T | Error;
+
+function answer<T>(value: Answer<T>): Promise<T> {
+  return value instanceof Error ? Promise.reject(value) : Promise.resolve(value);
+}
+
+interface Fixture {
+  cubit: SinglePageCubit;
+  journal: Journal;
+  loader: FakeLoader;
+  feedback: FakeFeedbackService;
+  picker: FakePicker;
+  answers: {
+    project: Answer<ProjectById | undefined>;
+    feed: Answer<FeedbackModel[] | undefined>;
+    customer: Answer<Owner | undefined>;
+  };
+  published: SinglePageState[];
+  errorsLogged: unknown[];
+}
+
+function setUp(): Fixture {
+  const journal = new Journal();
+  const loader = new FakeLoader(journal);
+  const feedback = new FakeFeedbackService(journal);
+  const picker = new FakePicker();
+  const answers: Fixture['answers'] = {
+    project,
+    feed: [firstFeedback, secondFeedback],
+    customer,
+  };
+  const cubit = new SinglePageCubit({
+    kanbanService: {
+      getFeedbackList: (id) => {
+        journal.write(`feed ${id}`);
+        return answer(answers.feed);
+      },
+    },
+    projectsService: () => ({
+      getProjectById: (id) => {
+        journal.write(`project ${id}`);
+        return answer(answers.project);
+      },
+      getCustomer: () => {
+        journal.write('customer');
+        return answer(answers.customer);
+      },
+    }),
+    feedbackService: () => feedback,
+    loader: () => loader,
+    picker,
+  });
+  const published: SinglePageState[] = [];
+  cubit.subscribe((state) => published.push(state));
+  const errorsLogged: unknown[] = [];
+  vi.spyOn(AppLoggerUtil, 'e').mockImplementation((error) => errorsLogged.push(error));
+  return { cubit, journal, loader, feedback, picker, answers, published, errorsLogged };
+}
+
+/** A fixture whose composer holds the files named, attached through the picker. */
+async function withAttachments(...names: string[]): Promise<Fixture> {
+  const f = setUp();
+  for (const name of names) {
+    f.picker.answers.push([picked(name)]);
+    await f.cubit.pinnedFile();
+  }
+  f.journal.entries.length = 0;
+  f.published.length = 0;
+  return f;
+}
+
+let showToast: MockInstance<(text: string) => void>;
+
+beforeEach(() => {
+  showToast = vi.spyOn(toast, 'show').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+function toasts(): string[] {
+  return showToast.mock.calls.map(([text]) => text);
+}
+
+describe('SinglePageCubit.load', () => {
+  it('asks for the project, its feedback and the customer one after the other', async () => {
+    const f = setUp();
+    await f.cubit.load('p1');
+    expect(f.journal.entries).toEqual(['show', 'project p1', 'feed p1', 'customer', 'hide']);
+    expect(f.published).toHaveLength(1);
+    expect(f.cubit.state).toMatchObject({
+      projectById: project,
+      customer,
+      feedBackList: [firstFeedback, secondFeedback],
+      isError: false,
+    });
+  });
+
+  it.each([
+    { name: 'no project', change: { project: undefined }, isError: true, feed: [] },
+    { name: 'a failing project', change: { project: new Error('x') }, isError: true, feed: [] },
+    { name: 'a failing customer', change: { customer: new Error('x') }, isError: true, feed: [] },
+    {
+      name: 'no feedback',
+      change: { feed: undefined },
+      isError: false,
+      feed: [] as FeedbackModel[],
+    },
+    {
+      name: 'no customer',
+      change: { customer: undefined },
+      isError: false,
+      feed: [firstFeedback, secondFeedback],
+    },
+  ])('copes with $name and hides the overlay', async ({ change, isError, feed }) => {
+    const f = setUp();
+    Object.assign(f.answers, change);
+    await f.cubit.load('p1');
+    expect(f.cubit.state.isError).toBe(isError);
+    expect(f.cubit.state.feedBackList).toEqual(feed);
+    expect(f.cubit.state.projectById).toBe(isError ? undefined : project);
+    expect(f.loader.shown).toBe(false);
+    expect(f.journal.entries.at(-1)).toBe('hide');
+  });
+});
+
+describe('SinglePageCubit.pinnedFile', () => {
+  it('asks for one file of the six composer extensions', async () => {
+    const f = setUp();
+    await f.cubit.pinnedFile();
+    expect(f.picker.asked).toEqual([
+      { extensions: ['pdf', 'doc', 'docx', 'jpg', 'png', 'jpeg'], multiple: false },
+    ]);
+  });
+
+  it('changes nothing when the picker is cancelled', async () => {
+    const f = setUp();
+    await f.cubit.pinnedFile();
+    expect(f.published).toEqual([]);
+    expect(toasts()).toEqual([]);
+  });
+
+  it.each([
+    { size: 0, kept: true },
+    { size: 9_999_999, kept: true },
+    { size: 10_000_000, kept: true },
+    { size: 10_000_001, kept: false },
+    { size: 10_485_760, kept: false },
+  ])('a file of $size bytes is attached: $kept', async ({ size, kept }) => {
+    const f = setUp();
+    const file = picked('report.pdf', size);
+    f.picker.answers.push([file]);
+    await f.cubit.pinnedFile();
+    expect(f.cubit.state.fileAttachedList).toEqual(kept ? [attached('report.pdf', size)] : []);
+    expect(toasts()).toEqual(kept ? [] : ['Attachment size more than 10 mb']);
+    expect(f.picker.forgotten).toEqual(kept ? [] : [file.path]);
+  });
+
+  it('attaches the same file picked twice twice, and removes by position', async () => {
+    const f = await withAttachments('a.pdf', 'a.pdf', 'b.png');
+    expect(f.cubit.state.fileAttachedList.map((file) => file.name)).toEqual([
+      'a.pdf',
+      'a.pdf',
+      'b.png',
+    ]);
+    f.cubit.removeAttachment(2);
+    f.cubit.removeAttachment(5);
+    expect(f.cubit.state.fileAttachedList.map((file) => file.name)).toEqual(['a.pdf', 'a.pdf']);
+    expect(f.published).toHaveLength(1);
+    // Both entries share one path here, so the content stays until neither needs it.
+    f.cubit.removeAttachment(0);
+    expect(f.picker.forgotten).toEqual(['picked/0/b.png']);
+    f.cubit.removeAttachment(0);
+    expect(f.picker.forgotten).toEqual(['picked/0/b.png', 'picked/0/a.pdf']);
+  });
+});
+
+describe('SinglePageCubit.postFeedback', () => {
+  it('posts without any upload request when nothing is attached', async () => {
+    const f = setUp();
+    await f.cubit.postFeedback('p1', '<p>Salom</p>', FeedbackType.idea);
+    expect(f.journal.entries).toEqual(['show', 'post', 'hide']);
+    expect(f.feedback.posts).toEqual([['<p>Salom</p>', 'idea', [], 'p1']]);
+  });
+
+  it('uploads every file, then registers every upload, then posts the ids in order', async () => {
+    const f = await withAttachments('a.pdf', 'b.final.docx', 'c.png');
+    await f.cubit.postFeedback('p1', '<p>x</p>', FeedbackType.error);
+    expect(f.journal.entries).toEqual([
+      'show',
+      'upload a.pdf',
+      'upload b.final.docx',
+      'upload c.png',
+      'register up:a.pdf a.pdf 1000 pdf',
+      'register up:b.final.docx b.final.docx 1000 docx',
+      'register up:c.png c.png 1000 png',
+      'post',
+      'hide',
+    ]);
+    expect(f.feedback.posts[0]?.[2]).toEqual(['up:a.pdf', 'up:b.final.docx', 'up:c.png']);
+  });
+
+  it('appends the posted feedback, empties the attachments and says "Success"', async () => {
+    const f = await withAttachments('a.pdf', 'b.png');
+    await f.cubit.load('p1');
+    await f.cubit.postFeedback('p1', '<p>x</p>', FeedbackType.error);
+    const posted = new FeedbackModel({ id: 'new', files: ['up:a.pdf', 'up:b.png'] });
+    expect(f.cubit.state.feedBackList).toEqual([firstFeedback, secondFeedback, posted]);
+    expect(f.cubit.state.fileAttachedList).toEqual([]);
+    expect(toasts()).toEqual(['Success']);
+    expect(f.loader.shown).toBe(false);
+    expect(f.picker.forgotten).toEqual(['picked/0/a.pdf', 'picked/0/b.png']);
+  });
+
+  it('keeps everything and says "Nimadir xatolik" when the post gives nothing', async () => {
+    const f = await withAttachments('a.pdf');
+    await f.cubit.load('p1');
+    const before = f.cubit.state;
+    f.feedback.postAnswer = () => undefined;
+    await f.cubit.postFeedback('p1', '<p>x</p>', FeedbackType.error);
+    expect(f.cubit.state).toBe(before);
+    expect(toasts()).toEqual(['Nimadir xatolik']);
+    expect(f.loader.shown).toBe(false);
+  });
+
+  it.each([
+    {
+      name: 'the second of three uploads gives nothing',
+      fail: (s: FakeFeedbackService) => s.failingUploads.add('b.pdf'),
+      requests: ['upload a.pdf', 'upload b.pdf', 'upload c.pdf'],
+    },
+    {
+      name: 'the second registration gives nothing',
+      fail: (s: FakeFeedbackService) => s.failingRegistrations.add('up:b.pdf'),
+      requests: [
+        'upload a.pdf',
+        'upload b.pdf',
+        'upload c.pdf',
+        'register up:a.pdf a.pdf 1000 pdf',
+        'register up:b.pdf b.pdf 1000 pdf',
+      ],
+    },
+  ])('posts nothing, shows nothing and keeps the files when $name', async ({ fail, requests }) => {
+    const f = await withAttachments('a.pdf', 'b.pdf', 'c.pdf');
+    fail(f.feedback);
+    await f.cubit.postFeedback('p1', '<p>x</p>', FeedbackType.error);
+    expect(f.journal.entries).toEqual(['show', ...requests, 'hide']);
+    expect(toasts()).toEqual([]);
+    expect(f.errorsLogged).toHaveLength(1);
+    expect(f.published).toEqual([]);
+    expect(f.cubit.state.fileAttachedList).toHaveLength(3);
+  });
+
+  it('fails when an uploaded file is removed while the uploads run', async () => {
+    const f = await withAttachments('a.pdf', 'b.pdf', 'c.pdf');
+    const held = deferred<void>();
+    f.feedback.heldUploads.set('b.pdf', held.promise);
+    const posting = f.cubit.postFeedback('p1', '<p>x</p>', FeedbackType.error);
+    await settle();
+    f.cubit.removeAttachment(0);
+    held.resolve();
+    await posting;
+    expect(f.journal.entries).toEqual(['show', 'upload a.pdf', 'upload b.pdf', 'hide']);
+    expect(f.feedback.posts).toEqual([]);
+    expect(toasts()).toEqual([]);
+    expect(f.cubit.state.fileAttachedList.map((file) => file.name)).toEqual(['b.pdf', 'c.pdf']);
+  });
+
+  it.each([
+    { name: 'added', act: (c: SinglePageCubit) => c.addAttachment(attached('d.pdf')) },
+    { name: 'removed', act: (c: SinglePageCubit) => c.removeAttachment(2) },
+  ])('sends what the list holds when a file not yet uploaded is $name', async ({ act }) => {
+    const f = await withAttachments('a.pdf', 'b.pdf', 'c.pdf');
+    const held = deferred<void>();
+    f.feedback.heldUploads.set('a.pdf', held.promise);
+    const posting = f.cubit.postFeedback('p1', '<p>x</p>', FeedbackType.error);
+    await settle();
+    act(f.cubit);
+    const expected = f.cubit.state.fileAttachedList.map((file) => `up:${file.name}`);
+    held.resolve();
+    await posting;
+    expect(f.feedback.posts[0]?.[2]).toEqual(expected);
+    expect(toasts()).toEqual(['Success']);
+  });
+
+  it('fails when a file is removed while the uploads are registered', async () => {
+    const f = await withAttachments('a.pdf', 'b.pdf');
+    const register = f.feedback.postUploadFile.bind(f.feedback);
+    f.feedback.postUploadFile = async (...args) => {
+      const id = await register(...args);
+      if (args[1] === 'b.pdf') f.cubit.removeAttachment(1);
+      return id;
+    };
+    await f.cubit.postFeedback('p1', '<p>x</p>', FeedbackType.error);
+    expect(f.feedback.posts).toEqual([]);
+    expect(f.errorsLogged).toHaveLength(1);
+  });
+});
+
+describe('SinglePageCubit.editPost', () => {
+  it.each([
+    { index: 0, feed: ['edited', 'fb2'] },
+    { index: 1, feed: ['fb1', 'edited'] },
+    { index: 2, feed: ['fb1', 'fb2'] },
+    { index: -1, feed: ['fb1', 'fb2'] },
+  ])('with index $index gives $feed', async ({ index, feed }) => {
+    const f = setUp();
+    await f.cubit.load('p1');
+    f.cubit.editPost(new FeedbackModel({ id: 'edited' }), index);
+    expect(f.cubit.state.feedBackList.map((entry) => entry.id)).toEqual(feed);
+  });
+});
+
+describe('SinglePageState', () => {
+  it('never equals its own copy, so every copy is published', () => {
+    const state = new SinglePageState();
+    const copy = state.copyWith();
+    expect(copy.equals(state)).toBe(false);
+    expect(copy.copyWith().equals(state)).toBe(true);
+    expect(state.copyWith({ isError: true }).equals(copy)).toBe(false);
+  });
+});

@@ -1,0 +1,299 @@
+import { AttachedFile } from '../../../core/models/attached_file/attached_file';
+import type { FeedbackModel } from '../../../core/models/api/feedback/feedback_model';
+import type { FeedbackType } from '../../../core/models/api/feedback/feedback_type';
+import { FeedbackService } from '../../../core/services/feedback_service';
+import { KanbanService } from '../../../core/services/kanban_service';
+import { ProjectsService } from '../../../core/services/projects_service';
+import { LoaderCubit } from '../../../core/state/loader_cubit';
+import { AppLoggerUtil } from '../../../core/utils/app_logger_util';
+import { reportUncaught } from '../../../platform/errors/uncaught';
+import {
+  filePicker,
+  type PickOptions,
+  type PickedFile,
+} from '../../../platform/file_picker/file_picker';
+import type { Locator } from '../../../platform/modular/bind';
+import { Cubit } from '../../../platform/state/cubit';
+import { toast } from '../../../platform/toast/toast';
+import { SinglePageState } from './single_page_state';
+
+/** The toasts of the feed's composer, shown in every locale as written. */
+export const singlePageTexts = {
+  tooLarge: 'Attachment size more than 10 mb',
+  postFailed: 'Nimadir xatolik',
+  posted: 'Success',
+} as const;
+
+/** What the composer admits; the edit sheet adds archives. */
+export const composerExtensions: readonly string[] = ['pdf', 'doc', 'docx', 'jpg', 'png', 'jpeg'];
+
+/** Decimal megabytes: 10,000,000 bytes pass, 10,000,001 are refused. */
+const maxAttachmentMegabytes = 10.0;
+
+/** The file dialog as the holders use it. */
+export interface AttachmentPicker {
+  pick(options: PickOptions): Promise<readonly PickedFile[] | undefined>;
+  /** Lets the content of a picked file go once it is no longer needed. */
+  forget(path: string): void;
+}
+
+/** The two requests of an attachment upload. */
+export type AttachmentUploader = Pick<FeedbackService, 'postFile' | 'postUploadFile'>;
+
+/** An attachment upload that sent nothing usable; nothing may be posted with it. */
+export class AttachmentUploadError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'AttachmentUploadError';
+  }
+}
+
+/**
+ * Opens the picker for one file with `extensions`. A file over 10 decimal megabytes is
+ * refused with the toast "Attachment size more than 10 mb", after `onTooLarge` heard
+ * its size.
+ *
+ * @returns the picked file; nothing when the user cancelled or the file was refused.
+ */
+export async function pickAttachment(
+  picker: AttachmentPicker,
+  extensions: readonly string[],
+  onTooLarge: (size: number) => void = () => undefined,
+): Promise<AttachedFile | undefined> {
+  const picked = await picker.pick({ extensions, multiple: false });
+  const file = picked?.[0];
+  if (!file) return undefined;
+  if (file.size / 1_000_000 > maxAttachmentMegabytes) {
+    picker.forget(file.path);
+    onTooLarge(file.size);
+    toast.show(singlePageTexts.tooLarge);
+    return undefined;
+  }
+  return new AttachedFile({ path: file.path, name: file.name, size: file.size });
+}
+
+/**
+ * The two-step upload of an attachment list: every file uploaded, one request at a
+ * time, then every upload registered under the file's name, size and extension.
+ * `current` is read afresh before each pass, so a file added while the uploads run is
+ * uploaded too. An id is only ever registered and sent for the file it was uploaded
+ * for: when the list no longer holds, at the same place, exactly the files uploaded
+ * (a file removed, or added after the uploads), the upload fails rather than pair an
+ * id with another file.
+ *
+ * @returns the upload ids in attachment order; [] without any request for an empty list.
+ * @throws AttachmentUploadError when an upload or a registration gives nothing, or
+ *   when the list changed in a way that breaks the pairing.
+ */
+export async function uploadAttachments(
+  uploader: () => AttachmentUploader,
+  current: () => readonly AttachedFile[],
+): Promise<string[]> {
+  const uploaded: { file: AttachedFile; id: string | undefined }[] = [];
+  for (let i = 0; i < current().length; i++) {
+    const file = current()[i];
+    if (!file) break;
+    uploaded.push({ file, id: await uploader().postFile(file) });
+  }
+  const failed = uploaded.filter((entry) => entry.id === undefined).length;
+  if (failed > 0) {
+    throw new AttachmentUploadError(`${failed} of ${uploaded.length} attachments did not upload.`);
+  }
+  const ids: string[] = [];
+  for (let i = 0; i < current().length; i++) {
+    const file = current()[i];
+    const entry = uploaded[i];
+    if (!file || entry?.file !== file || entry.id === undefined) throw changedWhileUploading();
+    const registered = await uploader().postUploadFile(
+      entry.id,
+      file.name,
+      file.size,
+      file.extension,
+    );
+    if (registered === undefined) {
+      throw new AttachmentUploadError(`The upload of "${file.name}" could not be registered.`);
+    }
+    ids.push(entry.id);
+  }
+  // A file removed during the last registration ends the loop early without a mismatch.
+  if (current().length !== uploaded.length) throw changedWhileUploading();
+  return ids;
+}
+
+function changedWhileUploading(): AttachmentUploadError {
+  return new AttachmentUploadError('The attachments changed while they were uploading.');
+}
+
+/** Lets the picker drop the content of `gone` that no entry of `kept` still needs. */
+export function forgetUnused(
+  picker: AttachmentPicker,
+  gone: readonly AttachedFile[],
+  kept: readonly AttachedFile[],
+): void {
+  for (const file of gone) {
+    if (file.path !== undefined && !kept.some((other) => other.path === file.path)) {
+      picker.forget(file.path);
+    }
+  }
+}
+
+/** The list without the entry at `index`; the same list for an index outside it. */
+export function withoutEntry<T>(list: readonly T[], index: number): readonly T[] {
+  if (!Number.isInteger(index) || index < 0 || index >= list.length) return list;
+  return list.filter((_entry, at) => at !== index);
+}
+
+/** The list with `entry` in place of the one at `index`; the same list for an index outside it. */
+export function withEntry<T>(list: readonly T[], index: number, entry: T): readonly T[] {
+  if (!Number.isInteger(index) || index < 0 || index >= list.length) return list;
+  return list.map((old, at) => (at === index ? entry : old));
+}
+
+export interface SinglePageCubitCollaborators {
+  /** Fetched once, when the holder is made. */
+  kanbanService: Pick<KanbanService, 'getFeedbackList'>;
+  /** Fetched at each use. */
+  projectsService: () => Pick<ProjectsService, 'getProjectById' | 'getCustomer'>;
+  /** Fetched for each request. */
+  feedbackService: () => AttachmentUploader & Pick<FeedbackService, 'postFeedback'>;
+  /** Fetched at each use. */
+  loader: () => Pick<LoaderCubit, 'show' | 'hide'>;
+  picker: AttachmentPicker;
+}
+
+/**
+ * The holder of one opened project: the project, its feed and the customer, and the
+ * composer's attachments, which it uploads with each new feedback.
+ */
+export class SinglePageCubit extends Cubit<SinglePageState> {
+  readonly #with: SinglePageCubitCollaborators;
+
+  constructor(collaborators: SinglePageCubitCollaborators) {
+    super(new SinglePageState());
+    this.#with = collaborators;
+  }
+
+  /**
+   * Loads the project, its feedback and the customer, one after the other, under the
+   * overlay. No project, or a fault, sets `isError`; no feedback gives an empty feed.
+   */
+  async load(projectId: string): Promise<void> {
+    const loader = this.#with.loader();
+    void loader.show();
+    try {
+      const project = await this.#with.projectsService().getProjectById(projectId);
+      const feedback = (await this.#with.kanbanService.getFeedbackList(projectId)) ?? [];
+      const customer = await this.#with.projectsService().getCustomer();
+      if (!project) {
+        this.emit(this.state.copyWith({ isError: true }));
+      } else {
+        this.emit(this.state.copyWith({ projectById: project, customer, feedBackList: feedback }));
+      }
+    } catch (error) {
+      AppLoggerUtil.e(error);
+      this.emit(this.state.copyWith({ isError: true }));
+    } finally {
+      await loader.hide();
+    }
+  }
+
+  /** Lets the user pick one attachment for the composer (see {@link composerExtensions}). */
+  async pinnedFile(): Promise<void> {
+    const file = await pickAttachment(this.#with.picker, composerExtensions);
+    if (file) this.addAttachment(file);
+  }
+
+  /** Appends `file` to the composer's attachments; the same file may be attached twice. */
+  addAttachment(file: AttachedFile): void {
+    this.emit(this.state.copyWith({ fileAttachedList: [...this.state.fileAttachedList, file] }));
+  }
+
+  /** Removes the attachment at `index`; an index outside the list changes nothing. */
+  removeAttachment(index: number): void {
+    const list = this.state.fileAttachedList;
+    const kept = withoutEntry(list, index);
+    if (kept === list) return;
+    this.emit(this.state.copyWith({ fileAttachedList: kept }));
+    forgetUnused(this.#with.picker, list.slice(index, index + 1), kept);
+  }
+
+  /** The two-step upload of the composer's attachments ({@link uploadAttachments}). */
+  uploadFileSaveIds(): Promise<string[]> {
+    return uploadAttachments(this.#with.feedbackService, () => this.state.fileAttachedList);
+  }
+
+  /**
+   * Uploads the attachments and posts a new feedback under the overlay. A posted
+   * feedback goes to the end of the feed, the attachments are emptied and "Success"
+   * is shown. A post answered with nothing shows "Nimadir xatolik"; a failed upload is
+   * logged without a toast; in both cases nothing changes and nothing was posted.
+   */
+  async postFeedback(
+    projectId: string,
+    context: string,
+    feedbackType: FeedbackType,
+  ): Promise<void> {
+    const loader = this.#with.loader();
+    await loader.show();
+    let outcome: 'posted' | 'refused' | 'failed' = 'failed';
+    try {
+      const ids = await this.uploadFileSaveIds();
+      const result = await this.#with
+        .feedbackService()
+        .postFeedback(context, feedbackType, ids, projectId);
+      if (result) {
+        const sent = this.state.fileAttachedList;
+        this.emit(
+          this.state.copyWith({
+            feedBackList: [...this.state.feedBackList, result],
+            fileAttachedList: [],
+          }),
+        );
+        forgetUnused(this.#with.picker, sent, []);
+        outcome = 'posted';
+      } else {
+        outcome = 'refused';
+      }
+    } catch (error) {
+      AppLoggerUtil.e(error);
+    } finally {
+      await loader.hide();
+    }
+    if (outcome === 'posted') toast.show(singlePageTexts.posted);
+    if (outcome === 'refused') toast.show(singlePageTexts.postFailed);
+  }
+
+  /** Puts `feedback` in place of the feed entry at `index`; an index outside the feed changes nothing. */
+  editPost(feedback: FeedbackModel, index: number): void {
+    const list = this.state.feedBackList;
+    const edited = withEntry(list, index, feedback);
+    if (edited === list) return;
+    this.emit(this.state.copyWith({ feedBackList: edited }));
+  }
+}
+
+/**
+ * The project id that a project page's factory reads from its route.
+ *
+ * @throws TypeError when the route carries no text argument.
+ */
+export function routeProjectId(i: Locator): string {
+  if (typeof i.argument !== 'string') {
+    throw new TypeError('The project page was entered without a project id.');
+  }
+  return i.argument;
+}
+
+/** The project page module's factory: a holder for the route's project, its load started. */
+export function startSinglePageCubit(i: Locator): SinglePageCubit {
+  const projectId = routeProjectId(i);
+  const cubit = new SinglePageCubit({
+    kanbanService: i.get(KanbanService),
+    projectsService: () => i.get(ProjectsService),
+    feedbackService: () => i.get(FeedbackService),
+    loader: () => i.get(LoaderCubit),
+    picker: filePicker,
+  });
+  cubit.load(projectId).catch(reportUncaught);
+  return cubit;
+}
