@@ -1,15 +1,139 @@
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type ErrorInfo } from 'react-dom/client';
+import { App, appTitle, supportedLocales } from './app';
+import { AppModule } from './app_module';
+import { configure, type Settings } from './core/config/settings';
+import { initLocalStore } from './core/services/hive_service';
+import { AppBlocObserver } from './core/state/app_bloc_observer';
+import { AppLoggerUtil } from './core/utils/app_logger_util';
+import { setUncaughtErrorHandler } from './platform/errors/uncaught';
+import { loadJsonAsset } from './platform/i18n/json_asset';
+import { Locale } from './platform/i18n/locale';
+import { Localization } from './platform/i18n/localization';
+import { LocalizationHost } from './platform/i18n/localization_host';
+import { describe } from './platform/logger/logger';
+import { browserHistory } from './platform/modular/history';
+import { Modular } from './platform/modular/modular';
+import { setDeviceBreakpoints } from './platform/responsive/device_type';
+import { lockPortrait } from './platform/responsive/orientation';
+import { setCubitObserver } from './platform/state/cubit';
 
-function StartPage() {
-  return <main>KavoNel Client</main>;
+/**
+ * Writes an error to the developer log (the console, in every build) with its stack,
+ * and the component stack when the view framework gives one.
+ */
+export function developerLog(error: unknown, info?: { componentStack?: string }): void {
+  const stack = info?.componentStack ? `\nIn the views:${info.componentStack}` : '';
+  console.error(`${describe(error)}${stack}`);
 }
 
-const root = document.getElementById('root');
-if (root) {
-  createRoot(root).render(
-    <StrictMode>
-      <StartPage />
-    </StrictMode>,
-  );
+/** Sends every error that nothing else handles to the developer log. */
+export function installErrorHandlers(target: Window = window): void {
+  setUncaughtErrorHandler((error) => developerLog(error));
+  target.addEventListener('error', (event) => {
+    event.preventDefault();
+    developerLog(event.error ?? event.message);
+  });
+  target.addEventListener('unhandledrejection', (event) => {
+    event.preventDefault();
+    developerLog(event.reason);
+  });
 }
+
+const textSettings = [
+  'apiBaseUrl',
+  'defaultLoginEmail',
+  'defaultLoginPassword',
+  'storeExtension',
+  'fallbackWebAddress',
+  'sampleWebAddress',
+  'sampleSiteName',
+] as const satisfies readonly (keyof Settings)[];
+
+/**
+ * The settings that `config.json` gives: every known key whose value is text. An empty
+ * base address means the page's own origin, which is the default. Other keys and values
+ * of another kind are left out (and logged).
+ */
+export function settingsFrom(json: unknown): Partial<Settings> {
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+    throw new Error('config.json does not hold an object.');
+  }
+  const given = json as Record<string, unknown>;
+  const settings: Partial<Settings> = {};
+  for (const key of textSettings) {
+    const value = given[key];
+    if (value === undefined) continue;
+    if (typeof value !== 'string') {
+      AppLoggerUtil.w(`config.json: "${key}" is not text; its default stays.`);
+      continue;
+    }
+    if (key === 'apiBaseUrl' && value.trim() === '') continue;
+    settings[key] = value;
+  }
+  return settings;
+}
+
+/** Reads `config.json` from the page's own origin; without it the defaults stay. */
+export async function loadConfig(url: URL): Promise<void> {
+  try {
+    configure(settingsFrom(await loadJsonAsset(url)));
+  } catch (error) {
+    AppLoggerUtil.w(`The settings file could not be read; the defaults stay.\n${describe(error)}`);
+  }
+}
+
+const rootErrorCallbacks = {
+  onUncaughtError: (error: unknown, info: { componentStack?: string }) => developerLog(error, info),
+  onCaughtError: (error: unknown, info: { componentStack?: string }) => developerLog(error, info),
+  onRecoverableError: (error: unknown, info: ErrorInfo) => developerLog(error, info),
+};
+
+/**
+ * Starts the client in `container`: error reporting, settings, localisation, the local
+ * store's home, the portrait lock, the holder observer and the device breakpoints, each
+ * finished before the next, and then the root view. A failure before the root view ends
+ * start-up with nothing shown; it is in the developer log.
+ */
+export async function main(container: HTMLElement): Promise<void> {
+  installErrorHandlers();
+  try {
+    const base = new URL(import.meta.env.BASE_URL, window.location.origin);
+    await loadConfig(new URL('config.json', base));
+    const localization = new Localization({
+      supportedLocales,
+      fallbackLocale: new Locale('uz', 'UZ'),
+      path: 'assets/langs',
+      baseUrl: base,
+      onLoadError: (error) => AppLoggerUtil.w(error),
+    });
+    await localization.init();
+    initLocalStore();
+    await lockPortrait();
+    setCubitObserver(new AppBlocObserver());
+    setDeviceBreakpoints({ desktop: 1200, tablet: 800, watch: 200 });
+    run(container, localization);
+  } catch (error) {
+    developerLog(error);
+  }
+}
+
+/** The guarded run: the module tree and the root view, any failure logged. */
+function run(container: HTMLElement, localization: Localization): void {
+  try {
+    document.title = appTitle;
+    Modular.init(new AppModule(), { history: browserHistory() });
+    createRoot(container, rootErrorCallbacks).render(
+      <StrictMode>
+        <LocalizationHost localization={localization}>
+          <App />
+        </LocalizationHost>
+      </StrictMode>,
+    );
+  } catch (error) {
+    developerLog(error);
+  }
+}
+
+const container = document.getElementById('root');
+if (container) void main(container);

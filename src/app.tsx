@@ -1,0 +1,178 @@
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { LanguageCubit } from './core/state/language_cubit';
+import { reportUncaught } from './platform/errors/uncaught';
+import { canonicalLanguage, Locale } from './platform/i18n/locale';
+import { useLocalization } from './platform/i18n/localization_host';
+import {
+  RebuildHandle,
+  RebuildRoot,
+  rebuildAllChildren,
+} from './platform/i18n/rebuild_all_children';
+import { Modular } from './platform/modular/modular';
+import { RouterOutlet, useInject } from './platform/modular/router_outlet';
+import { OverlayHost } from './platform/overlay/overlay_host';
+import type { ResponsiveBreakpoint } from './platform/responsive/responsive_layout';
+import { ResponsiveWrapper } from './platform/responsive/responsive_wrapper';
+import { BouncingScroll } from './platform/scroll/bouncing_scroll';
+import { StoreLockedError } from './platform/store/store_errors';
+import { ToastHost } from './platform/toast/toast_host';
+import { cssColor } from './uikit/utils/color';
+
+export const appTitle = 'KavoNel Client';
+export const initialRoute = '/dashboard';
+
+/** The locales with a translation file, in order of preference; the first is the fallback. */
+export const supportedLocales: readonly Locale[] = [
+  new Locale('uz', 'UZ'),
+  new Locale('ru', 'RU'),
+  new Locale('en', 'EN'),
+];
+
+export const breakpoints: readonly ResponsiveBreakpoint[] = [
+  { start: 450, name: 'MOBILE', behavior: 'resize' },
+  { start: 800, name: 'TABLET', behavior: 'autoscale' },
+  { start: 1000, name: 'TABLET', behavior: 'autoscale' },
+  { start: 1200, name: 'DESKTOP', behavior: 'resize' },
+  { start: 2460, name: '4K', behavior: 'autoscale' },
+];
+
+const pageBackground = cssColor(0xfff5f5f5);
+const waitForRootModule = (): Promise<void> => Modular.isModuleReady();
+
+/** Whether `error`, or an error it was caused by, is the store held by another tab. */
+function isStoreLocked(error: unknown): boolean {
+  for (let at = error; at instanceof Error; at = at.cause) {
+    if (at instanceof StoreLockedError) return true;
+  }
+  return false;
+}
+
+function failurePage(error: unknown): ReactNode {
+  return isStoreLocked(error) ? <OpenInAnotherTab /> : null;
+}
+
+/**
+ * The root view: the pages of the module router inside the chain of hosts (toasts,
+ * loading overlay, width wrapper, bouncing scroll), starting at "/dashboard", redrawn
+ * in the new language when `LanguageCubit` publishes a locale of another language.
+ */
+export function App(): ReactNode {
+  const localization = useLocalization();
+  const language = useInject(LanguageCubit);
+  const rebuild = useMemo(() => new RebuildHandle(), []);
+  const navigator = Modular.to;
+
+  useEffect(
+    () =>
+      language.subscribe((locale) => {
+        const current = localization.locale.languageCode;
+        if (canonicalLanguage(locale.languageCode) === canonicalLanguage(current)) return;
+        localization
+          .setLocale(locale)
+          .then(() => rebuildAllChildren(rebuild))
+          .catch(reportUncaught);
+      }),
+    [language, localization, rebuild],
+  );
+
+  // The page's language is that of its translated texts, for screen readers among others.
+  useEffect(() => {
+    const follow = (): void => {
+      document.documentElement.lang = localization.locale.languageTag;
+    };
+    follow();
+    return localization.subscribe(follow);
+  }, [localization]);
+
+  return (
+    <RebuildRoot handle={rebuild}>
+      {() => (
+        <Hosts>
+          <RouterOutlet
+            navigator={navigator}
+            initialRoute={initialRoute}
+            ready={waitForRootModule}
+            renderFailure={failurePage}
+          />
+        </Hosts>
+      )}
+    </RebuildRoot>
+  );
+}
+
+function Hosts(props: { children: ReactNode }): ReactNode {
+  const { t } = useTranslation();
+  return (
+    <ToastHost label="Bildirishnomalar">
+      <OverlayHost label={t('loading')}>
+        <ResponsiveWrapper
+          breakpoints={breakpoints}
+          minWidth={450}
+          defaultScale={1}
+          background={pageBackground}
+        >
+          <BouncingScroll>{props.children}</BouncingScroll>
+        </ResponsiveWrapper>
+      </OverlayHost>
+    </ToastHost>
+  );
+}
+
+type Translate = (key: string) => string;
+
+/**
+ * Shown instead of the pages when the local store is held by another tab of the client:
+ * what happened and what to do, in every supported language, the current one first.
+ */
+function OpenInAnotherTab(): ReactNode {
+  const localization = useLocalization();
+  const [translators, setTranslators] = useState<readonly Translate[]>([]);
+
+  useEffect(() => {
+    let current = true;
+    Promise.all(inOrder(localization.locale).map((locale) => localization.translatorFor(locale)))
+      .then((loaded) => {
+        if (current) setTranslators(loaded);
+      })
+      .catch(reportUncaught);
+    return () => {
+      current = false;
+    };
+  }, [localization]);
+
+  const [main] = translators;
+  return (
+    <main
+      style={{
+        minHeight: '100dvh',
+        display: 'grid',
+        placeContent: 'center',
+        gap: 24,
+        padding: 24,
+        background: pageBackground,
+        fontFamily: 'Rubik, sans-serif',
+        textAlign: 'center',
+      }}
+    >
+      {translators.map((t, at) => (
+        <section key={at} lang={inOrder(localization.locale)[at]?.languageTag}>
+          {at === 0 ? <h1>{t('already_open_title')}</h1> : <h2>{t('already_open_title')}</h2>}
+          <p>{t('already_open_description')}</p>
+        </section>
+      ))}
+      {main && (
+        <p>
+          <button type="button" onClick={() => window.location.reload()}>
+            {main('already_open_reload')}
+          </button>
+        </p>
+      )}
+    </main>
+  );
+}
+
+/** The supported locales, `first` first. */
+function inOrder(first: Locale): Locale[] {
+  return [first, ...supportedLocales.filter((locale) => !locale.sameAs(first))];
+}

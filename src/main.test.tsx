@@ -1,0 +1,93 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetSettings, settings } from './core/config/settings';
+import { reportUncaught } from './platform/errors/uncaught';
+import { installErrorHandlers, loadConfig, settingsFrom } from './main';
+
+let printed: ReturnType<typeof vi.fn>;
+
+beforeEach(() => {
+  printed = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+  resetSettings();
+});
+
+describe('settingsFrom', () => {
+  it.each([
+    {
+      name: 'known text keys',
+      json: { apiBaseUrl: 'https://api.test', defaultLoginEmail: 'a@b.uz', extra: 'x' },
+      settings: { apiBaseUrl: 'https://api.test', defaultLoginEmail: 'a@b.uz' },
+    },
+    { name: 'an empty base address', json: { apiBaseUrl: '' }, settings: {} },
+    {
+      name: 'values of another kind',
+      json: { storeExtension: 7, sampleSiteName: null },
+      settings: {},
+    },
+  ])('takes $name', ({ json, settings: taken }) => {
+    expect(settingsFrom(json)).toEqual(taken);
+  });
+
+  it.each([null, [], 'text'])('refuses %j', (json) => {
+    expect(() => settingsFrom(json)).toThrow();
+  });
+});
+
+describe('loadConfig', () => {
+  const url = new URL('https://client.test/config.json');
+
+  it('fills the settings from the file', async () => {
+    const answer = new Response(JSON.stringify({ apiBaseUrl: 'https://api.test/' }), {
+      headers: { 'content-type': 'application/json' },
+    });
+    const fetch = vi.fn(() => Promise.resolve(answer));
+    vi.stubGlobal('fetch', fetch);
+    await loadConfig(url);
+    expect(fetch).toHaveBeenCalledWith(url, expect.anything());
+    expect(settings.apiBaseUrl).toBe('https://api.test');
+  });
+
+  it.each([
+    { name: 'missing', answer: () => new Response('not found', { status: 404 }) },
+    { name: 'broken', answer: () => new Response('{"apiBaseUrl": ', { status: 200 }) },
+  ])('keeps the defaults when the file is $name', async ({ answer }) => {
+    const defaults = { ...settings };
+    vi.stubGlobal('fetch', () => Promise.resolve(answer()));
+    await expect(loadConfig(url)).resolves.toBeUndefined();
+    expect({ ...settings }).toEqual(defaults);
+  });
+});
+
+describe('installErrorHandlers', () => {
+  const target = new EventTarget() as Window;
+  installErrorHandlers(target);
+
+  it.each([
+    {
+      name: 'an uncaught error',
+      event: () => new ErrorEvent('error', { error: new Error('boom'), cancelable: true }),
+    },
+    {
+      name: 'an unhandled rejection',
+      event: () =>
+        Object.assign(new Event('unhandledrejection', { cancelable: true }), {
+          reason: new Error('boom'),
+        }),
+    },
+  ])('writes $name to the developer log with its stack', ({ event }) => {
+    const fired = event();
+    target.dispatchEvent(fired);
+    expect(fired.defaultPrevented).toBe(true);
+    expect(printed).toHaveBeenCalledWith(expect.stringMatching(/Error: boom\n\s+at /));
+  });
+
+  it('writes errors that nobody awaits to the developer log', () => {
+    reportUncaught(new TypeError('late write failed'));
+    expect(printed).toHaveBeenCalledWith(expect.stringContaining('TypeError: late write failed'));
+  });
+});
