@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState, type ReactNode } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Bind } from './bind';
 import { MemoryHistory } from './history';
 import { Injector } from './injector';
@@ -126,11 +126,16 @@ describe('RouterOutlet', () => {
     expect(screen.getByRole('heading', { name: 'Project A' })).toBeTruthy();
   });
 
-  it('moves focus to a page that was pushed', async () => {
+  it('lets a pushed page come in with its transition and moves focus to it', async () => {
     const nav = mount();
+    await go(nav, () => undefined);
+    const animate = vi.spyOn(HTMLElement.prototype, 'animate');
     await go(nav, () => nav.pushNamed('/nowhere'));
-    const heading = screen.getByRole('heading', { name: 'Not found' });
-    expect(heading.closest('section')).toBe(document.activeElement);
+    const page = screen.getByRole('heading', { name: 'Not found' }).closest('section');
+    expect(page).toBe(document.activeElement);
+    expect(animate.mock.contexts).toEqual([page]);
+    expect(animate.mock.calls[0]?.[1]).toMatchObject({ duration: 300 });
+    animate.mockRestore();
   });
 
   it('draws the failure page instead of the pages while the last navigation has failed', async () => {
