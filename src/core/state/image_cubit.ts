@@ -2,7 +2,7 @@ import { settings } from '../config/settings';
 import { APIConst } from '../constants/api_const';
 import { HiveService } from '../services/hive_service';
 import { reportUncaught } from '../../platform/errors/uncaught';
-import type { Locator } from '../../platform/modular/bind';
+import { Bind } from '../../platform/modular/bind';
 import { Cubit } from '../../platform/state/cubit';
 import { ValueRecord } from '../../platform/state/equality';
 
@@ -62,9 +62,15 @@ function pictureAddress(path: string): string {
   }
 }
 
-/** The dashboard page module's factory: a new holder, its address read without waiting. */
-export function startImageCubit(i: Locator): ImageCubit {
-  const cubit = new ImageCubit({ hiveService: () => i.get(HiveService) });
-  cubit.loadImage().catch(reportUncaught);
-  return cubit;
+/** The dashboard page module's binding: a new holder, its address read without waiting. */
+export function imageCubitBind(): Bind<ImageCubit> {
+  return Bind.lazySingleton(
+    ImageCubit,
+    (i) => {
+      const cubit = new ImageCubit({ hiveService: () => i.get(HiveService) });
+      cubit.loadImage().catch(reportUncaught);
+      return cubit;
+    },
+    { onDispose: (cubit) => cubit.close() },
+  );
 }

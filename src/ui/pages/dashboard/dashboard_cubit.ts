@@ -1,7 +1,7 @@
 import { ProjectsService } from '../../../core/services/projects_service';
 import { AppLoggerUtil } from '../../../core/utils/app_logger_util';
 import { reportUncaught } from '../../../platform/errors/uncaught';
-import type { Locator } from '../../../platform/modular/bind';
+import { Bind, type Locator } from '../../../platform/modular/bind';
 import { Cubit } from '../../../platform/state/cubit';
 import { DashboardState } from './dashboard_state';
 
@@ -46,14 +46,18 @@ export class DashboardCubit extends Cubit<DashboardState> {
   }
 }
 
-/** The root module's factory: a holder in its initial state, nothing loaded. */
-export function createDashboardCubit(i: Locator): DashboardCubit {
-  return new DashboardCubit({ projectsService: () => i.get(ProjectsService) });
-}
-
-/** The dashboard page module's factory: a new holder, its load started without waiting. */
-export function startDashboardCubit(i: Locator): DashboardCubit {
-  const cubit = createDashboardCubit(i);
-  cubit.load().catch(reportUncaught);
-  return cubit;
+/**
+ * The binding of `DashboardCubit`. The dashboard's page module starts the load as it
+ * makes the holder (`load` true); the root module's holder loads nothing.
+ */
+export function dashboardCubitBind(options: { load: boolean }): Bind<DashboardCubit> {
+  return Bind.lazySingleton(
+    DashboardCubit,
+    (i: Locator) => {
+      const cubit = new DashboardCubit({ projectsService: () => i.get(ProjectsService) });
+      if (options.load) cubit.load().catch(reportUncaught);
+      return cubit;
+    },
+    { onDispose: (cubit) => cubit.close() },
+  );
 }

@@ -3,7 +3,7 @@ import { ProfileService } from '../../../core/services/profile_service';
 import { LoaderCubit } from '../../../core/state/loader_cubit';
 import { AppLoggerUtil } from '../../../core/utils/app_logger_util';
 import { reportUncaught } from '../../../platform/errors/uncaught';
-import type { Locator } from '../../../platform/modular/bind';
+import { Bind } from '../../../platform/modular/bind';
 import { Cubit } from '../../../platform/state/cubit';
 import { toast } from '../../../platform/toast/toast';
 import { ProfileState } from './profile_state';
@@ -109,15 +109,21 @@ export class ProfileCubit extends Cubit<ProfileState> {
 }
 
 /**
- * The binding's factory (root module and profile page module alike): a new holder,
- * its load started without waiting.
+ * The binding of `ProfileCubit`, the same in the root module and in the profile page's
+ * module: a new holder, its load started without waiting.
  */
-export function startProfileCubit(i: Locator): ProfileCubit {
-  const cubit = new ProfileCubit({
-    profileService: () => i.get(ProfileService),
-    hiveService: () => i.get(HiveService),
-    loader: i.get(LoaderCubit),
-  });
-  cubit.load().catch(reportUncaught);
-  return cubit;
+export function profileCubitBind(): Bind<ProfileCubit> {
+  return Bind.lazySingleton(
+    ProfileCubit,
+    (i) => {
+      const cubit = new ProfileCubit({
+        profileService: () => i.get(ProfileService),
+        hiveService: () => i.get(HiveService),
+        loader: i.get(LoaderCubit),
+      });
+      cubit.load().catch(reportUncaught);
+      return cubit;
+    },
+    { onDispose: (cubit) => cubit.close() },
+  );
 }

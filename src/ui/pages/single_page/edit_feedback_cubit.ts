@@ -4,7 +4,7 @@ import { FeedbackService } from '../../../core/services/feedback_service';
 import { LoaderCubit } from '../../../core/state/loader_cubit';
 import { AppLoggerUtil } from '../../../core/utils/app_logger_util';
 import { filePicker } from '../../../platform/file_picker/file_picker';
-import type { Locator } from '../../../platform/modular/bind';
+import { Bind } from '../../../platform/modular/bind';
 import { Cubit } from '../../../platform/state/cubit';
 import { toast } from '../../../platform/toast/toast';
 import { EditFeedbackState } from './edit_feedback_state';
@@ -115,12 +115,20 @@ export class EditFeedbackCubit extends Cubit<EditFeedbackState> {
   }
 }
 
-/** The root module's factory: the holder in its initial state. */
-export function createEditFeedbackCubit(i: Locator): EditFeedbackCubit {
-  return new EditFeedbackCubit({
-    loader: () => i.get(LoaderCubit),
-    feedbackService: () => i.get(FeedbackService),
-    singlePageCubit: () => i.get(SinglePageCubit),
-    picker: filePicker,
-  });
+/**
+ * The root module's binding: one holder for the run. The feed holder it edits into is
+ * looked up at each edit, so it is that of the project page shown then.
+ */
+export function editFeedbackCubitBind(): Bind<EditFeedbackCubit> {
+  return Bind.lazySingleton(
+    EditFeedbackCubit,
+    (i) =>
+      new EditFeedbackCubit({
+        loader: () => i.get(LoaderCubit),
+        feedbackService: () => i.get(FeedbackService),
+        singlePageCubit: () => i.get(SinglePageCubit),
+        picker: filePicker,
+      }),
+    { onDispose: (cubit) => cubit.close() },
+  );
 }

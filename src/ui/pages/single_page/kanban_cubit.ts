@@ -3,7 +3,7 @@ import { FeedbackType } from '../../../core/models/api/feedback/feedback_type';
 import { KanbanService } from '../../../core/services/kanban_service';
 import { LoaderCubit } from '../../../core/state/loader_cubit';
 import { reportUncaught } from '../../../platform/errors/uncaught';
-import type { Locator } from '../../../platform/modular/bind';
+import { Bind } from '../../../platform/modular/bind';
 import { Cubit } from '../../../platform/state/cubit';
 import { toast } from '../../../platform/toast/toast';
 import { KanbanState } from './kanban_state';
@@ -112,13 +112,23 @@ export class KanbanCubit extends Cubit<KanbanState> {
   }
 }
 
-/** The project page module's factory: a board for the route's project, its load started. */
-export function startKanbanCubit(i: Locator): KanbanCubit {
-  const projectId = routeProjectId(i);
-  const cubit = new KanbanCubit({
-    kanbanService: i.get(KanbanService),
-    loader: () => i.get(LoaderCubit),
-  });
-  cubit.loadByType(projectId).catch(reportUncaught);
-  return cubit;
+/**
+ * The project page module's binding: a board for the project of the route that started
+ * the module, its load started without waiting. Making it fails when the route carries
+ * no project id.
+ */
+export function kanbanCubitBind(): Bind<KanbanCubit> {
+  return Bind.lazySingleton(
+    KanbanCubit,
+    (i) => {
+      const projectId = routeProjectId(i);
+      const cubit = new KanbanCubit({
+        kanbanService: i.get(KanbanService),
+        loader: () => i.get(LoaderCubit),
+      });
+      cubit.loadByType(projectId).catch(reportUncaught);
+      return cubit;
+    },
+    { onDispose: (cubit) => cubit.close() },
+  );
 }

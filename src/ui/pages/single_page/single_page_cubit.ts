@@ -12,7 +12,7 @@ import {
   type PickOptions,
   type PickedFile,
 } from '../../../platform/file_picker/file_picker';
-import type { Locator } from '../../../platform/modular/bind';
+import { Bind, type Locator } from '../../../platform/modular/bind';
 import { Cubit } from '../../../platform/state/cubit';
 import { toast } from '../../../platform/toast/toast';
 import { SinglePageState } from './single_page_state';
@@ -284,16 +284,26 @@ export function routeProjectId(i: Locator): string {
   return i.argument;
 }
 
-/** The project page module's factory: a holder for the route's project, its load started. */
-export function startSinglePageCubit(i: Locator): SinglePageCubit {
-  const projectId = routeProjectId(i);
-  const cubit = new SinglePageCubit({
-    kanbanService: i.get(KanbanService),
-    projectsService: () => i.get(ProjectsService),
-    feedbackService: () => i.get(FeedbackService),
-    loader: () => i.get(LoaderCubit),
-    picker: filePicker,
-  });
-  cubit.load(projectId).catch(reportUncaught);
-  return cubit;
+/**
+ * The project page module's binding: a holder for the project of the route that
+ * started the module (one module scope per project id), its load started without
+ * waiting. Making it fails when the route carries no project id.
+ */
+export function singlePageCubitBind(): Bind<SinglePageCubit> {
+  return Bind.lazySingleton(
+    SinglePageCubit,
+    (i) => {
+      const projectId = routeProjectId(i);
+      const cubit = new SinglePageCubit({
+        kanbanService: i.get(KanbanService),
+        projectsService: () => i.get(ProjectsService),
+        feedbackService: () => i.get(FeedbackService),
+        loader: () => i.get(LoaderCubit),
+        picker: filePicker,
+      });
+      cubit.load(projectId).catch(reportUncaught);
+      return cubit;
+    },
+    { onDispose: (cubit) => cubit.close() },
+  );
 }

@@ -1,4 +1,5 @@
 import type { FeedbackType } from '../../../../core/models/api/feedback/feedback_type';
+import { Bind } from '../../../../platform/modular/bind';
 import { Cubit } from '../../../../platform/state/cubit';
 import { DropdownState } from './dropdown_state';
 
@@ -22,7 +23,9 @@ export class DropdownCubit extends Cubit<DropdownState> {
   }
 }
 
-/** The factory of every `DropdownCubit` binding: the holder in its initial state. */
-export function createDropdownCubit(): DropdownCubit {
-  return new DropdownCubit();
+/** The binding of `DropdownCubit`, the same in the root module and in `DropDownModule`. */
+export function dropdownCubitBind(): Bind<DropdownCubit> {
+  return Bind.lazySingleton(DropdownCubit, () => new DropdownCubit(), {
+    onDispose: (cubit) => cubit.close(),
+  });
 }
