@@ -53,7 +53,6 @@ export default tseslint.config(
           ],
         },
       ],
-      'no-restricted-imports': 'off',
     },
   },
   {
@@ -67,10 +66,31 @@ export default tseslint.config(
     },
   },
   {
+    // The client runs in the browser: Node's modules stay in the Node file system.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/platform/fs/node_file_system.ts',
+      'src/**/*.test.{ts,tsx}',
+      'src/**/test_support*',
+      'src/**/test_support/**',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['node:*', 'fs-ext'], message: 'Browser code cannot use Node modules.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // I/O globals stay inside their wrapper modules.
     files: ['src/**/*.{ts,tsx}'],
     ignores: [
       'src/core/services/http_service.ts',
+      'src/platform/assets/json_asset.ts',
       'src/platform/i18n/**',
       'src/platform/**/*.test.ts',
       'src/**/*.test.{ts,tsx}',
@@ -78,7 +98,11 @@ export default tseslint.config(
     rules: {
       'no-restricted-globals': [
         'error',
-        { name: 'fetch', message: 'Requests go through HttpService.' },
+        {
+          name: 'fetch',
+          message:
+            'Requests go through HttpService; files beside the program through loadJsonAsset.',
+        },
         { name: 'localStorage', message: 'Preferences go through the localisation layer.' },
       ],
     },

@@ -104,7 +104,7 @@ export function App(): ReactNode {
 function Hosts(props: { children: ReactNode }): ReactNode {
   const { t } = useTranslation();
   return (
-    <ToastHost label="Bildirishnomalar">
+    <ToastHost label={t('notifications')}>
       <OverlayHost label={t('loading')}>
         <ResponsiveWrapper
           breakpoints={breakpoints}

@@ -7,7 +7,7 @@ import { initLocalStore } from './core/services/hive_service';
 import { AppBlocObserver } from './core/state/app_bloc_observer';
 import { AppLoggerUtil } from './core/utils/app_logger_util';
 import { setUncaughtErrorHandler } from './platform/errors/uncaught';
-import { loadJsonAsset } from './platform/i18n/json_asset';
+import { loadJsonAsset } from './platform/assets/json_asset';
 import { Locale } from './platform/i18n/locale';
 import { Localization } from './platform/i18n/localization';
 import { LocalizationHost } from './platform/i18n/localization_host';
@@ -17,6 +17,7 @@ import { Modular } from './platform/modular/modular';
 import { setDeviceBreakpoints } from './platform/responsive/device_type';
 import { lockPortrait } from './platform/responsive/orientation';
 import { setCubitObserver } from './platform/state/cubit';
+import './uikit/global.css';
 
 /**
  * Writes an error to the developer log (the console, in every build) with its stack,

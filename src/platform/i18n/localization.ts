@@ -1,6 +1,6 @@
 import { createInstance, type i18n as I18n } from 'i18next';
 import { initReactI18next } from 'react-i18next';
-import { loadJsonAsset } from './json_asset';
+import { loadJsonAsset } from '../assets/json_asset';
 import type { Locale } from './locale';
 import { chooseStartLocale } from './locale_choice';
 import { browserLocaleStorage, type LocaleStorage } from './locale_storage';
