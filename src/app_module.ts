@@ -11,11 +11,15 @@ import { LanguageCubit } from './core/state/language_cubit';
 import { LoaderCubit } from './core/state/loader_cubit';
 import { Bind, type AnyBind, type Locator } from './platform/modular/bind';
 import { Module, ModuleRoute } from './platform/modular/module';
+import { dashboardCubitBind } from './ui/pages/dashboard/dashboard_cubit';
 import { DashboardPageModule } from './ui/pages/dashboard/dashboard_page_module';
 import { loginBlocBind, LoginPageModule } from './ui/pages/login/login_page_module';
 import { NotFoundPageModule } from './ui/pages/not_found/not_found_page_module';
+import { profileCubitBind } from './ui/pages/profile_page/profile_cubit';
 import { ProfilePageModel } from './ui/pages/profile_page/profile_page_model';
+import { editFeedbackCubitBind } from './ui/pages/single_page/edit_feedback_cubit';
 import { SinglePageModule } from './ui/pages/single_page/single_page_module';
+import { dropdownCubitBind } from './ui/widgets/dropdown/cubit/dropdown_cubit';
 import { DropDownModule } from './ui/widgets/dropdown/drop_down_module';
 
 export interface AppModuleOptions {
@@ -69,6 +73,10 @@ export class AppModule extends Module {
         onDispose: (cubit) => cubit.close(),
       }),
       loginBlocBind(),
+      profileCubitBind(),
+      dashboardCubitBind({ load: false }),
+      dropdownCubitBind(),
+      editFeedbackCubitBind(),
     ];
   }
 }

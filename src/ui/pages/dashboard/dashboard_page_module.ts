@@ -1,8 +1,10 @@
 import { createElement } from 'react';
 import { AuthGuard } from '../../../core/routes/auth_guard';
 import { ModuleInitGuard } from '../../../core/routes/module_init_guard';
+import { imageCubitBind } from '../../../core/state/image_cubit';
 import type { AnyBind } from '../../../platform/modular/bind';
 import { ChildRoute, Module } from '../../../platform/modular/module';
+import { dashboardCubitBind } from './dashboard_cubit';
 import { DashboardPage } from './dashboard_page';
 
 /**
@@ -10,7 +12,10 @@ import { DashboardPage } from './dashboard_page';
  * logged-in user. Its holders are made afresh each time the route enters the stack.
  */
 export class DashboardPageModule extends Module {
-  override readonly binds: readonly AnyBind[] = [];
+  override readonly binds: readonly AnyBind[] = [
+    dashboardCubitBind({ load: true }),
+    imageCubitBind(),
+  ];
   override readonly routes = [
     new ChildRoute('/dashboard', () => createElement(DashboardPage), {
       guards: [new ModuleInitGuard(), new AuthGuard()],

@@ -1,6 +1,7 @@
 import { createElement, type ReactElement } from 'react';
 import type { AnyBind } from '../../../platform/modular/bind';
 import { ChildRoute, Module } from '../../../platform/modular/module';
+import { profileCubitBind } from './profile_cubit';
 
 // Shown by "/profile" until the profile screen is in place.
 function ProfilePagePending(): ReactElement {
@@ -14,6 +15,6 @@ function ProfilePagePending(): ReactElement {
 
 /** The profile screen, "/profile", with its own profile holder while it is open. */
 export class ProfilePageModel extends Module {
-  override readonly binds: readonly AnyBind[] = [];
+  override readonly binds: readonly AnyBind[] = [profileCubitBind()];
   override readonly routes = [new ChildRoute('/profile', () => createElement(ProfilePagePending))];
 }

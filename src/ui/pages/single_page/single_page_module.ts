@@ -1,6 +1,8 @@
 import { createElement, type ReactElement } from 'react';
 import type { AnyBind } from '../../../platform/modular/bind';
 import { ChildRoute, Module } from '../../../platform/modular/module';
+import { kanbanCubitBind } from './kanban_cubit';
+import { singlePageCubitBind } from './single_page_cubit';
 
 /** The project id as the page receives it: the argument's text, "null" without one. */
 export function projectIdOf(argument: string | undefined): string {
@@ -23,7 +25,7 @@ function SinglePagePending(props: { projectId: string }): ReactElement {
  * holders, another project gets its own.
  */
 export class SinglePageModule extends Module {
-  override readonly binds: readonly AnyBind[] = [];
+  override readonly binds: readonly AnyBind[] = [singlePageCubitBind(), kanbanCubitBind()];
   override readonly routes = [
     new ChildRoute(
       '/single',

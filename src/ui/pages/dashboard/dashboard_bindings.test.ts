@@ -1,0 +1,94 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppModule } from '../../../app_module';
+import { configure, resetSettings } from '../../../core/config/settings';
+import { Owner } from '../../../core/models/api/owner/owner';
+import { Projects } from '../../../core/models/api/projects/projects';
+import { HiveService } from '../../../core/services/hive_service';
+import { HttpService } from '../../../core/services/http_service';
+import { ProjectsService } from '../../../core/services/projects_service';
+import { MemoryHiveBox } from '../../../core/services/test_support/memory_hive_box';
+import { ImageCubit } from '../../../core/state/image_cubit';
+import { Bind, type AnyBind } from '../../../platform/modular/bind';
+import { MemoryHistory } from '../../../platform/modular/history';
+import { Modular } from '../../../platform/modular/modular';
+import { Module, type ModularRoute } from '../../../platform/modular/module';
+import type { Navigator } from '../../../platform/modular/navigator';
+import { DashboardCubit } from './dashboard_cubit';
+
+let requests: string[];
+
+class StubProjectsService extends ProjectsService {
+  constructor() {
+    super(new HttpService(), () => {
+      throw new Error('The stand-in service reads no store.');
+    });
+  }
+  override getProjects(): Promise<Projects[]> {
+    requests.push('projects');
+    return Promise.resolve([new Projects({ id: 'p1' })]);
+  }
+  override getCustomer(): Promise<Owner> {
+    requests.push('customer');
+    return Promise.resolve(new Owner({ id: 'u1' }));
+  }
+}
+
+/** The application's module tree with a stand-in projects service and a logged-in store. */
+class StubbedApp extends Module {
+  override readonly binds: readonly AnyBind[];
+  override readonly routes: readonly ModularRoute[];
+
+  constructor() {
+    super();
+    const box = new MemoryHiveBox({ isLoggedIn: true, image: 'pic9' });
+    const app = new AppModule({ openStore: () => Promise.resolve(new HiveService(box)) });
+    this.binds = [Bind.instance(ProjectsService, new StubProjectsService()), ...app.binds];
+    this.routes = app.routes;
+  }
+}
+
+let navigator: Navigator;
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => {
+  requests = [];
+  configure({ apiBaseUrl: 'https://api.kavonel.uz' });
+  navigator = Modular.init(new StubbedApp(), { history: new MemoryHistory() });
+});
+
+afterEach(() => {
+  Modular.to.dispose();
+  resetSettings();
+});
+
+describe('DashboardPageModule bindings', () => {
+  it('make a dashboard holder that is loading when first read, and the avatar address', async () => {
+    navigator.start('/dashboard');
+    await navigator.whenIdle();
+    const dashboard = Modular.get(DashboardCubit);
+    expect(dashboard.state.isLoading).toBe(true);
+    const image = Modular.get(ImageCubit);
+    await settle();
+    expect(requests).toEqual(['projects', 'customer']);
+    expect(dashboard.state.projects).toEqual([new Projects({ id: 'p1' })]);
+    expect(image.state.imageUrl).toBe('https://api.kavonel.uz/api/file/get/pic9');
+
+    navigator.replaceAll('/login');
+    await navigator.whenIdle();
+    expect(dashboard.isClosed).toBe(true);
+    expect(image.isClosed).toBe(true);
+  });
+
+  it("answer before the root module's dashboard holder, which loads nothing", async () => {
+    const root = Modular.get(DashboardCubit);
+    navigator.start('/dashboard');
+    await navigator.whenIdle();
+    const page = Modular.get(DashboardCubit);
+    await settle();
+    expect(page).not.toBe(root);
+    expect(root.state.isLoading).toBe(false);
+    expect(root.state.projects).toBeUndefined();
+    expect(requests).toEqual(['projects', 'customer']);
+  });
+});

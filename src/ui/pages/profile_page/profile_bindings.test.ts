@@ -1,0 +1,83 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppModule } from '../../../app_module';
+import { Owner } from '../../../core/models/api/owner/owner';
+import { HiveService } from '../../../core/services/hive_service';
+import { HttpService } from '../../../core/services/http_service';
+import { ProfileService } from '../../../core/services/profile_service';
+import { MemoryHiveBox } from '../../../core/services/test_support/memory_hive_box';
+import { Bind, type AnyBind } from '../../../platform/modular/bind';
+import { MemoryHistory } from '../../../platform/modular/history';
+import { Modular } from '../../../platform/modular/modular';
+import { Module, type ModularRoute } from '../../../platform/modular/module';
+import type { Navigator } from '../../../platform/modular/navigator';
+import { ProfileCubit } from './profile_cubit';
+
+let loads: number;
+let box: MemoryHiveBox;
+
+class StubProfileService extends ProfileService {
+  constructor() {
+    super(new HttpService(), () => {
+      throw new Error('The stand-in service reads no store.');
+    });
+  }
+  override getProfile(): Promise<Owner> {
+    loads += 1;
+    return Promise.resolve(new Owner({ id: 'u1', image: 'pic9' }));
+  }
+}
+
+/** The application's module tree with a stand-in profile service. */
+class StubbedApp extends Module {
+  override readonly binds: readonly AnyBind[];
+  override readonly routes: readonly ModularRoute[];
+
+  constructor() {
+    super();
+    const app = new AppModule({ openStore: () => Promise.resolve(new HiveService(box)) });
+    this.binds = [Bind.instance(ProfileService, new StubProfileService()), ...app.binds];
+    this.routes = app.routes;
+  }
+}
+
+let navigator: Navigator;
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(async () => {
+  loads = 0;
+  box = new MemoryHiveBox();
+  navigator = Modular.init(new StubbedApp(), { history: new MemoryHistory() });
+  await Modular.isModuleReady();
+});
+
+afterEach(() => {
+  Modular.to.dispose();
+});
+
+describe('ProfileCubit bindings', () => {
+  it('make one root holder for the run, which loads the profile when made', async () => {
+    const root = Modular.get(ProfileCubit);
+    await settle();
+    expect(loads).toBe(1);
+    expect(Modular.get(ProfileCubit)).toBe(root);
+    expect(root.state.profileModel).toEqual(new Owner({ id: 'u1', image: 'pic9' }));
+    expect(box.values.get('userId')).toBe('u1');
+  });
+
+  it('give "/profile" its own holder with its own load, closed when the route leaves', async () => {
+    const root = Modular.get(ProfileCubit);
+    navigator.start('/profile');
+    await navigator.whenIdle();
+    const page = Modular.get(ProfileCubit);
+    await settle();
+    expect(page).not.toBe(root);
+    expect(loads).toBe(2);
+
+    navigator.replaceAll('/login');
+    await navigator.whenIdle();
+    expect(page.isClosed).toBe(true);
+    expect(root.isClosed).toBe(false);
+    expect(Modular.get(ProfileCubit)).toBe(root);
+  });
+});

@@ -1,0 +1,37 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppModule } from '../../../../app_module';
+import { FeedbackType } from '../../../../core/models/api/feedback/feedback_type';
+import { Injector } from '../../../../platform/modular/injector';
+import { MemoryHistory } from '../../../../platform/modular/history';
+import { Modular } from '../../../../platform/modular/modular';
+import { DropDownModule } from '../drop_down_module';
+import { DropdownCubit } from './dropdown_cubit';
+import { DropdownState } from './dropdown_state';
+
+afterEach(() => {
+  Modular.to.dispose();
+});
+
+describe('DropdownCubit bindings', () => {
+  it("keep the root module's one holder, and its choice, across pages", async () => {
+    const navigator = Modular.init(new AppModule(), { history: new MemoryHistory() });
+    const holder = Modular.get(DropdownCubit);
+    expect(holder.state).toEqual(new DropdownState());
+    holder.onChanged(FeedbackType.idea);
+    navigator.pushNamed('/single', 'p1');
+    navigator.pushNamed('/profile');
+    await navigator.whenIdle();
+    expect(Modular.get(DropdownCubit)).toBe(holder);
+    expect(holder.state.selected).toBe('idea');
+  });
+
+  it("make DropDownModule's holder on first request and close it on release", () => {
+    const injector = new Injector();
+    const scope = injector.start(new DropDownModule());
+    const holder = injector.get(DropdownCubit);
+    expect(holder.state).toEqual(new DropdownState());
+    expect(injector.get(DropdownCubit)).toBe(holder);
+    injector.release(scope);
+    expect(holder.isClosed).toBe(true);
+  });
+});
