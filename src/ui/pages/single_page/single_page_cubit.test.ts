@@ -255,6 +255,20 @@ describe('SinglePageCubit.postFeedback', () => {
   });
 
   it.each([
+    { name: 'a posted feedback', refused: false, toast: 'Success', overlayShown: true },
+    { name: 'a refused post', refused: true, toast: 'Nimadir xatolik', overlayShown: false },
+  ])('shows the toast of $name with the overlay shown: $overlayShown', async (row) => {
+    const f = await withAttachments('a.pdf');
+    if (row.refused) f.feedback.postAnswer = () => undefined;
+    const overlayAtToast: boolean[] = [];
+    showToast.mockImplementation(() => overlayAtToast.push(f.loader.shown));
+    await f.cubit.postFeedback('p1', '<p>x</p>', FeedbackType.error);
+    expect(toasts()).toEqual([row.toast]);
+    expect(overlayAtToast).toEqual([row.overlayShown]);
+    expect(f.loader.shown).toBe(false);
+  });
+
+  it.each([
     {
       name: 'the second of three uploads gives nothing',
       fail: (s: FakeFeedbackService) => s.failingUploads.add('b.pdf'),

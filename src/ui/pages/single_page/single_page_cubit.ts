@@ -225,8 +225,9 @@ export class SinglePageCubit extends Cubit<SinglePageState> {
   /**
    * Uploads the attachments and posts a new feedback under the overlay. A posted
    * feedback goes to the end of the feed, the attachments are emptied and "Success"
-   * is shown. A post answered with nothing shows "Nimadir xatolik"; a failed upload is
-   * logged without a toast; in both cases nothing changes and nothing was posted.
+   * is shown before the overlay is hidden. A post answered with nothing shows
+   * "Nimadir xatolik" once the overlay is hidden; a failed upload is logged without a
+   * toast; in both cases the state stays as it was.
    */
   async postFeedback(
     projectId: string,
@@ -235,7 +236,7 @@ export class SinglePageCubit extends Cubit<SinglePageState> {
   ): Promise<void> {
     const loader = this.#with.loader();
     await loader.show();
-    let outcome: 'posted' | 'refused' | 'failed' = 'failed';
+    let refused = false;
     try {
       const ids = await this.uploadFileSaveIds();
       const result = await this.#with
@@ -250,17 +251,16 @@ export class SinglePageCubit extends Cubit<SinglePageState> {
           }),
         );
         forgetUnused(this.#with.picker, sent, []);
-        outcome = 'posted';
+        toast.show(singlePageTexts.posted);
       } else {
-        outcome = 'refused';
+        refused = true;
       }
     } catch (error) {
       AppLoggerUtil.e(error);
     } finally {
       await loader.hide();
     }
-    if (outcome === 'posted') toast.show(singlePageTexts.posted);
-    if (outcome === 'refused') toast.show(singlePageTexts.postFailed);
+    if (refused) toast.show(singlePageTexts.postFailed);
   }
 
   /** Puts `feedback` in place of the feed entry at `index`; an index outside the feed changes nothing. */
