@@ -1,3 +1,5 @@
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LoginResponse } from '../../src/core/models/api/auth/login_response/login_response';
 import { bearer, demo, startTestService, type TestService } from '../test_support';
@@ -59,6 +61,25 @@ describe('login', () => {
     });
     const record = LoginResponse.fromJson(answer.json());
     expect(record).toEqual(new LoginResponse({ unauthorized: true }));
+  });
+
+  it('refuses every password of a customer who has none stored', async () => {
+    const bare = await startTestService();
+    try {
+      const db = new Database(join(bare.dataDir, 'kavonel.sqlite'));
+      db.prepare('UPDATE people SET password_hash = NULL WHERE email = ?').run(demo.email);
+      db.close();
+      for (const password of [demo.password, '', 'absent customer']) {
+        const answer = await bare.app.inject({
+          method: 'POST',
+          url: '/api/auth/login',
+          payload: { email: demo.email, password },
+        });
+        expect(answer.json(), password).toMatchObject({ unauthorized: true });
+      }
+    } finally {
+      await bare.close();
+    }
   });
 
   it.each([
