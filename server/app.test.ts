@@ -1,9 +1,9 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildServer } from './app';
-import { bearer, demo, other, startTestService, type TestService } from './test_support';
+import { bearer, demo, other, startTestService, upload, type TestService } from './test_support';
 
 let service: TestService;
 let token: string;
@@ -62,6 +62,28 @@ describe('malformed requests', () => {
       const answer = await service.app.inject({ method, url, headers: bearer(token) });
       expect(answer.statusCode).toBe(404);
       expect(answer.json()).toMatchObject({ statusCode: 404 });
+    }
+  });
+});
+
+describe('a failure of the service itself', () => {
+  it('is a 500 that tells the client nothing and prints the cause on the console', async () => {
+    const broken = await startTestService();
+    const printed = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const brokenToken = await broken.login();
+      rmSync(join(broken.dataDir, 'uploads'), { recursive: true });
+      const answer = await upload(broken, brokenToken, Buffer.from('x'), 'pdf');
+      expect(answer.statusCode).toBe(500);
+      expect(answer.json()).toStrictEqual({
+        statusCode: 500,
+        error: 'Internal Server Error',
+        message: 'the service failed to answer this request',
+      });
+      expect(printed).toHaveBeenCalledWith(expect.objectContaining({ code: 'ENOENT' }));
+    } finally {
+      printed.mockRestore();
+      await broken.close();
     }
   });
 });

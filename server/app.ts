@@ -33,8 +33,6 @@ export interface BuildOptions {
   other?: Login;
   /** The service's clock; default the system clock. */
   now?: () => Date;
-  /** Fastify's request log; default off. */
-  logger?: boolean;
 }
 
 /** The stand-in service, ready for `inject` or `listen`; closing it closes the database. */
@@ -68,10 +66,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     throw error;
   }
 
-  const app = fastify({
-    logger: options.logger ?? false,
-    routerOptions: { ignoreTrailingSlash: true },
-  });
+  const app = fastify({ routerOptions: { ignoreTrailingSlash: true } });
   app.addHook('onClose', () => store.close());
 
   const context: ServiceContext = {
@@ -98,9 +93,10 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     done(null, payload);
   });
 
-  app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+  app.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
     const status = error instanceof HttpError ? error.statusCode : (error.statusCode ?? 500);
-    if (status >= 500) request.log.error(error);
+    // Fastify's own log is off: a failure of the service goes to the console instead.
+    if (status >= 500) console.error(error);
     const message = status >= 500 ? 'the service failed to answer this request' : error.message;
     return reply.code(status).send({ statusCode: status, error: STATUS_CODES[status], message });
   });
