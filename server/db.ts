@@ -180,6 +180,18 @@ export interface FeedbackRow {
   created_at: string;
 }
 
+/** A page of a list: its number, from 1, and how many rows it holds at most. */
+export interface PageRequest {
+  page: number;
+  pageSize: number;
+}
+
+/** The rows of one page and how many rows the whole list has. */
+export interface Page<T> {
+  items: T[];
+  total: number;
+}
+
 /** The fields of a customer that a profile update may change; undefined keeps a field. */
 export interface ProfileChange {
   first_name?: string;
@@ -236,6 +248,24 @@ export class Store {
 
   private run(sql: string, ...params: unknown[]): number {
     return this.db.prepare(sql).run(...params).changes;
+  }
+
+  /** One page of what `SELECT select from` gives in `order`, and the count of all of it. */
+  private page<T>(
+    select: string,
+    from: string,
+    order: string,
+    params: unknown[],
+    { page, pageSize }: PageRequest,
+  ): Page<T> {
+    const items = this.all<T>(
+      `SELECT ${select} ${from} ORDER BY ${order} LIMIT ? OFFSET ?`,
+      ...params,
+      pageSize,
+      (page - 1) * pageSize,
+    );
+    const total = this.get<{ n: number }>(`SELECT count(*) AS n ${from}`, ...params)?.n ?? 0;
+    return { items, total };
   }
 
   // People and tokens.
@@ -332,19 +362,16 @@ export class Store {
     );
   }
 
-  /** One page of the customer's projects, newest first, and their total count. */
-  customerProjects(customerId: string, page: number, pageSize: number) {
-    const from = `FROM projects JOIN workspaces ON workspaces.id = projects.workspace_id
-      WHERE workspaces.customer_id = ?`;
-    const items = this.all<ProjectRow>(
-      `SELECT projects.* ${from} ORDER BY projects.created_at DESC, projects.rowid DESC
-       LIMIT ? OFFSET ?`,
-      customerId,
-      pageSize,
-      (page - 1) * pageSize,
+  /** One page of the customer's projects, newest first. */
+  customerProjects(customerId: string, page: PageRequest): Page<ProjectRow> {
+    return this.page(
+      'projects.*',
+      `FROM projects JOIN workspaces ON workspaces.id = projects.workspace_id
+       WHERE workspaces.customer_id = ?`,
+      'projects.created_at DESC, projects.rowid DESC',
+      [customerId],
+      page,
     );
-    const total = this.get<{ n: number }>(`SELECT count(*) AS n ${from}`, customerId)?.n ?? 0;
-    return { items, total };
   }
 
   projectEmployees(projectId: string): PersonRow[] {
@@ -440,19 +467,15 @@ export class Store {
   projectFeedback(
     projectId: string,
     kind: FeedbackKind | undefined,
-    page: number,
-    pageSize: number,
-  ) {
-    const from = 'FROM feedback WHERE project_id = ? AND (? IS NULL OR feedback_type = ?)';
-    const filter = [projectId, kind ?? null, kind ?? null];
-    const items = this.all<FeedbackRow>(
-      `SELECT * ${from} ORDER BY created_at, rowid LIMIT ? OFFSET ?`,
-      ...filter,
-      pageSize,
-      (page - 1) * pageSize,
+    page: PageRequest,
+  ): Page<FeedbackRow> {
+    return this.page(
+      '*',
+      'FROM feedback WHERE project_id = ? AND (? IS NULL OR feedback_type = ?)',
+      'created_at, rowid',
+      [projectId, kind ?? null, kind ?? null],
+      page,
     );
-    const total = this.get<{ n: number }>(`SELECT count(*) AS n ${from}`, ...filter)?.n ?? 0;
-    return { items, total };
   }
 
   feedbackUploadIds(feedbackId: string): string[] {

@@ -1,3 +1,4 @@
+import type { PageRequest } from './db';
 import type { Json } from './wire';
 
 /** An answer other than success, with the status and a message for the client. */
@@ -68,7 +69,7 @@ export function queryValue(query: unknown, name: string): string | undefined {
 }
 
 /** A whole-number query parameter within bounds, or `fallback` when it is not given. */
-export function queryInteger(
+function queryInteger(
   query: unknown,
   name: string,
   fallback: number,
@@ -81,4 +82,12 @@ export function queryInteger(
     throw new HttpError(400, `"${name}" must be a whole number from ${min} to ${max}`);
   }
   return Number(raw);
+}
+
+/** The "page" (default 1) and "page_size" (default 10, at most 100) of a list request. */
+export function pageQuery(query: unknown): PageRequest {
+  return {
+    page: queryInteger(query, 'page', 1, 1, 1_000_000),
+    pageSize: queryInteger(query, 'page_size', 10, 1, 100),
+  };
 }

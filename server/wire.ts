@@ -1,4 +1,4 @@
-import type { FeedbackRow, PersonRow, ProjectRow, Store } from './db';
+import type { FeedbackRow, Page, PageRequest, PersonRow, ProjectRow, Store } from './db';
 
 /** A JSON object as the service writes it. */
 export type Json = { [key: string]: unknown };
@@ -18,6 +18,14 @@ function parsed(text: string | null): unknown {
 
 function flag(value: number | null): boolean | null {
   return value === null ? null : value !== 0;
+}
+
+/** A list answer: the `{"Data": {"Items": […]}}` envelope, with the page asked for and the total. */
+export function listAnswer<T>(rows: Page<T>, request: PageRequest, item: (row: T) => Json): Json {
+  const { page, pageSize } = request;
+  return {
+    Data: { Items: rows.items.map(item), Page: page, PageSize: pageSize, Total: rows.total },
+  };
 }
 
 /** A person as an `Owner`: the nine person keys. */

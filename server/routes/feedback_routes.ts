@@ -5,12 +5,12 @@ import type { FeedbackKind, PersonRow } from '../db';
 import {
   bodyObject,
   HttpError,
-  queryInteger,
+  pageQuery,
   queryValue,
   textListMember,
   textMember,
 } from '../http_error';
-import { serviceTime, type Json } from '../wire';
+import { listAnswer, serviceTime, type Json } from '../wire';
 
 const kinds: readonly FeedbackKind[] = ['error', 'idea', 'feedback'];
 
@@ -66,18 +66,10 @@ export function feedbackRoutes(app: FastifyInstance, context: ServiceContext): v
     }
     const type = queryValue(request.query, 'feedback_type') ?? '';
     const kind = type === '' ? undefined : feedbackKind(type, '"feedback_type"');
-    const page = queryInteger(request.query, 'page', 1, 1, 1_000_000);
-    const pageSize = queryInteger(request.query, 'page_size', 10, 1, 100);
+    const page = pageQuery(request.query);
     const project = ownProject(customerOf(request), projectId);
-    const { items, total } = store.projectFeedback(project.id, kind, page, pageSize);
-    return {
-      Data: {
-        Items: items.map((item) => wire.feedback(item)),
-        Page: page,
-        PageSize: pageSize,
-        Total: total,
-      },
-    };
+    const rows = store.projectFeedback(project.id, kind, page);
+    return listAnswer(rows, page, (item) => wire.feedback(item));
   });
 
   // The kanban board posts to "/api/feedback?page=1&page_size=100"; the query is ignored.

@@ -1,22 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { customerOf, requireCustomer, type ServiceContext } from '../context';
-import { HttpError, queryInteger } from '../http_error';
+import { HttpError, pageQuery } from '../http_error';
+import { listAnswer } from '../wire';
 
 export function projectRoutes(app: FastifyInstance, context: ServiceContext): void {
   const preHandler = requireCustomer(context);
 
   app.get('/api/project', { preHandler }, (request) => {
-    const page = queryInteger(request.query, 'page', 1, 1, 1_000_000);
-    const pageSize = queryInteger(request.query, 'page_size', 10, 1, 100);
-    const { items, total } = context.store.customerProjects(customerOf(request).id, page, pageSize);
-    return {
-      Data: {
-        Items: items.map((project) => context.wire.projects(project)),
-        Page: page,
-        PageSize: pageSize,
-        Total: total,
-      },
-    };
+    const page = pageQuery(request.query);
+    const rows = context.store.customerProjects(customerOf(request).id, page);
+    return listAnswer(rows, page, (project) => context.wire.projects(project));
   });
 
   // Another customer's project is "not found", exactly like one that does not exist.
