@@ -1,6 +1,6 @@
 import { crc32, inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { avatarPng, bannerPng, textPdf } from './seed_assets';
+import { avatarPicture, avatarPng, bannerPng, textPdf } from './seed_assets';
 
 /** The chunks of a PNG, each checked against its CRC. */
 function chunks(png: Buffer): { type: string; data: Buffer }[] {
@@ -35,10 +35,8 @@ describe('the seeded pictures', () => {
 
   it('the avatar is round: its corners are transparent and its centre is not', () => {
     const size = 32;
-    const rows = inflateSync(
-      chunks(avatarPng([1, 2, 3], [4, 5, 6], size))[1]?.data ?? Buffer.alloc(0),
-    );
-    const alpha = (x: number, y: number) => rows[y * (size * 4 + 1) + 1 + x * 4 + 3];
+    const { pixels } = avatarPicture([1, 2, 3], [4, 5, 6], size);
+    const alpha = (x: number, y: number) => pixels[(y * size + x) * 4 + 3];
     expect([alpha(0, 0), alpha(size - 1, size - 1)]).toStrictEqual([0, 0]);
     expect(alpha(size / 2, size / 2)).toBe(255);
   });

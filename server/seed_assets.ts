@@ -1,60 +1,36 @@
-import { crc32, deflateSync } from 'node:zlib';
+import { blankPicture, encodePng, fill, shapes, type Picture, type Rgba } from '../scripts/png';
 
 type Rgb = readonly [number, number, number];
 
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-/** An RGBA PNG whose pixels `paint` gives, row by row. */
-export function png(width: number, height: number, paint: (x: number, y: number) => Rgb | null) {
-  const rows = Buffer.alloc((width * 4 + 1) * height);
-  for (let y = 0; y < height; y += 1) {
-    const row = y * (width * 4 + 1);
-    for (let x = 0; x < width; x += 1) {
-      const colour = paint(x, y);
-      if (colour) {
-        rows.set([...colour, 255], row + 1 + x * 4);
-      }
-    }
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 6, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
+const opaque = ([r, g, b]: Rgb): Rgba => ({ r, g, b, a: 1 });
 
 /** A round avatar: a head and shoulders in `figure` on a disc of `background`. */
-export function avatarPng(background: Rgb, figure: Rgb, size = 128): Buffer {
+export function avatarPicture(background: Rgb, figure: Rgb, size = 128): Picture {
+  const picture = blankPicture(size, size);
   const c = size / 2;
-  return png(size, size, (x, y) => {
-    const dx = x - c + 0.5;
-    const dy = y - c + 0.5;
-    if (dx * dx + dy * dy > c * c) return null;
-    const head = dx * dx + (dy + size * 0.12) ** 2 < (size * 0.19) ** 2;
-    const body = (dx / (size * 0.34)) ** 2 + ((dy - size * 0.42) / (size * 0.3)) ** 2 < 1;
-    return head || body ? figure : background;
-  });
+  const disc = shapes.circle(c, c, c);
+  const shoulders = shapes.circle(c, c + size * 0.48, size * 0.34);
+  fill(picture, disc, opaque(background));
+  fill(picture, shapes.circle(c, c - size * 0.12, size * 0.19), opaque(figure));
+  // The shoulders are cut off where the disc ends.
+  fill(picture, (x, y) => Math.max(shoulders(x, y), disc(x, y)), opaque(figure));
+  return picture;
 }
 
-/** A banner picture: horizontal bands fading from `top` to `bottom`. */
+/** `avatarPicture` as a PNG file. */
+export function avatarPng(background: Rgb, figure: Rgb, size = 128): Buffer {
+  return encodePng(avatarPicture(background, figure, size));
+}
+
+/** A banner picture as a PNG file: horizontal bands fading from `top` to `bottom`. */
 export function bannerPng(top: Rgb, bottom: Rgb, width = 320, height = 180): Buffer {
-  return png(width, height, (_x, y) => {
+  const picture = blankPicture(width, height);
+  for (let y = 0; y < height; y += 1) {
     const t = y / (height - 1);
-    const mix = (i: 0 | 1 | 2) => Math.round(top[i] + (bottom[i] - top[i]) * t);
-    return [mix(0), mix(1), mix(2)];
-  });
+    const band = ([0, 1, 2] as const).map((i) => Math.round(top[i] + (bottom[i] - top[i]) * t));
+    for (let x = 0; x < width; x += 1) picture.pixels.set([...band, 255], (y * width + x) * 4);
+  }
+  return encodePng(picture);
 }
 
 /** A one-page PDF with a title and a few lines of plain ASCII text. */
