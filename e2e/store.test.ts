@@ -112,4 +112,23 @@ describe('the local store in Chromium', () => {
     await expect.poll(() => open(second, 'kavonel'), { timeout: 10_000 }).toEqual({ ok: true });
     await context.close();
   });
+
+  it('hands the box to a second tab once the first closes it, without its lock file', async () => {
+    const context = await browser.newContext();
+    const first = await context.newPage();
+    await load(first);
+    expect(await open(first, 'kavonel')).toEqual({ ok: true });
+    const hasFile = (name: string) =>
+      first.evaluate((file) => window.storeFixture!.hasFile(file), name);
+    expect(await hasFile('kavonel.lock')).toBe(true);
+    await first.evaluate(() => window.storeFixture!.close());
+    expect(await hasFile('kavonel.lock')).toBe(false);
+    expect(await hasFile('kavonel.box')).toBe(true);
+
+    const second = await context.newPage();
+    await load(second);
+    expect(await open(second, 'kavonel')).toEqual({ ok: true });
+    expect(await open(first, 'kavonel')).toMatchObject({ ok: false, name: 'StoreLockedError' });
+    await context.close();
+  });
 });

@@ -36,7 +36,8 @@ export interface FileSystem {
    * Opens the file for writing (creating or emptying it) and takes an exclusive lock on
    * it, without waiting: fails with {@link FileLockedError} when anyone else holds it,
    * another program or another opening in this one. The lock ends with
-   * {@link FileLock.release} or with the program.
+   * {@link FileLock.release} or with the program. A lock file is only ever deleted
+   * through {@link FileLock.release}, by its holder.
    */
   lock(path: string): Promise<FileLock>;
 }
@@ -70,8 +71,13 @@ export interface WritableFile {
 
 /** An exclusive lock on a lock file. */
 export interface FileLock {
-  /** Releases the lock and closes the lock file (the file itself stays). */
-  release(): Promise<void>;
+  /**
+   * Releases the lock and closes the lock file. With `deleteFile` the file is deleted
+   * too, in an order that lets nobody take the lock between the release and the
+   * deletion: such a lock would hold a file that no later opening finds, and that
+   * opening would get the lock as well.
+   */
+  release(options?: { deleteFile?: boolean }): Promise<void>;
 }
 
 /** The lock on a file is held by someone else. */

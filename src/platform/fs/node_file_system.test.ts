@@ -1,12 +1,46 @@
 // @vitest-environment node
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
+import { closeSync, existsSync, openSync } from 'node:fs';
+import type * as fsPromises from 'node:fs/promises';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FileLockedError, FileNotFoundError } from './file_system';
 import { NodeFileSystem } from './node_file_system';
+
+// Every deletion of the backend passes through here first, so that a test can look at
+// the file system at the moment a file is about to go.
+const deletion = vi.hoisted(() => ({ watch: undefined as ((path: string) => void) | undefined }));
+vi.mock('node:fs/promises', async (importOriginal) => {
+  const actual = await importOriginal<typeof fsPromises>();
+  return {
+    ...actual,
+    rm: (...args: Parameters<typeof actual.rm>) => {
+      deletion.watch?.(String(args[0]));
+      return actual.rm(...args);
+    },
+  };
+});
+
+const { flockSync } = createRequire(import.meta.url)('fs-ext') as {
+  flockSync: (fd: number, flags: 'exnb' | 'un') => void;
+};
+
+/** Whether someone holds the lock on `path`: a second open file is refused it. */
+function lockIsHeld(path: string): boolean {
+  const fd = openSync(path, 'r');
+  try {
+    flockSync(fd, 'exnb');
+    return false;
+  } catch {
+    return true;
+  } finally {
+    closeSync(fd);
+  }
+}
 
 const fileSystem = new NodeFileSystem();
 let home: string;
@@ -16,6 +50,7 @@ beforeEach(async () => {
   home = await mkdtemp(join(tmpdir(), 'fs-'));
 });
 afterEach(async () => {
+  deletion.watch = undefined;
   for (const child of children.splice(0)) child.kill('SIGKILL');
   await rm(home, { recursive: true, force: true });
 });
@@ -87,6 +122,22 @@ describe('NodeFileSystem', () => {
     await lock.release();
     const next = await fileSystem.lock(path);
     await next.release();
+  });
+
+  it('deletes a released lock file while it still holds it', async () => {
+    const path = join(home, 'box.lock');
+    const lock = await fileSystem.lock(path);
+    const heldAtDeletion: boolean[] = [];
+    deletion.watch = (deleted) => {
+      if (deleted === path) heldAtDeletion.push(lockIsHeld(path));
+    };
+    await lock.release({ deleteFile: true });
+    // Released first, the file could be locked by another opening in between, and a
+    // third one would then lock the new file of the same name as well.
+    expect(heldAtDeletion).toEqual([true]);
+    expect(existsSync(path)).toBe(false);
+    await (await fileSystem.lock(path)).release();
+    expect(existsSync(path)).toBe(true);
   });
 
   it('is refused the lock another process holds, and gets it when that process dies', async () => {

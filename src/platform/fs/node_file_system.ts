@@ -94,13 +94,22 @@ class NodeFile implements ReadableFile, WritableFile {
 }
 
 class NodeFileLock implements FileLock {
-  constructor(private readonly handle: FileHandle) {}
+  constructor(
+    private readonly handle: FileHandle,
+    private readonly path: string,
+  ) {}
 
-  async release(): Promise<void> {
+  async release(options: { deleteFile?: boolean } = {}): Promise<void> {
     try {
-      await flock(this.handle.fd, 'un');
+      // Deleted while still held: whoever opened the old file meanwhile gets its lock
+      // only after the release, finds the file no longer named, and starts again.
+      if (options.deleteFile) await rm(this.path, { force: true });
     } finally {
-      await this.handle.close();
+      try {
+        await flock(this.handle.fd, 'un');
+      } finally {
+        await this.handle.close();
+      }
     }
   }
 }
@@ -177,7 +186,7 @@ export class NodeFileSystem implements FileSystem {
         // Closing the handle drops its lock as well.
         if (!same) await handle.close();
       }
-      if (same) return new NodeFileLock(handle);
+      if (same) return new NodeFileLock(handle, path);
       if (attempt === lockAttempts) throw new FileLockedError(path);
     }
   }

@@ -116,7 +116,10 @@ export class OpfsFileSystem implements FileSystem {
 
   async lock(path: string): Promise<FileLock> {
     const id = await this.call({ op: 'lock', path });
-    return { release: () => this.call({ op: 'unlock', file: id }) };
+    return {
+      release: (options) =>
+        this.call({ op: 'unlock', file: id, deleteFile: options?.deleteFile ?? false }),
+    };
   }
 
   /** Sends one request to the worker; resolves with its result. */

@@ -4,7 +4,8 @@ export type OpfsRequest =
   | { op: 'openRead' | 'openAppend' | 'openWrite' | 'lock'; path: string }
   | { op: 'delete' | 'exists' | 'mkdirs'; path: string }
   | { op: 'rename'; from: string; to: string }
-  | { op: 'size' | 'readAll' | 'flush' | 'close' | 'unlock'; file: number }
+  | { op: 'size' | 'readAll' | 'flush' | 'close'; file: number }
+  | { op: 'unlock'; file: number; deleteFile: boolean }
   | { op: 'read'; file: number; position: number; length: number }
   | { op: 'write'; file: number; position: number; data: Uint8Array }
   | { op: 'truncate'; file: number; length: number };

@@ -97,6 +97,23 @@ function refuseWhileOpen(path: string): void {
   }
 }
 
+/** Deletes the file; a missing one, or a failure named `tolerated`, is no error. */
+async function remove(path: string, tolerated?: string): Promise<void> {
+  let location: { parent: FileSystemDirectoryHandle; name: string };
+  try {
+    location = await parentAndName(path, false);
+  } catch (error) {
+    if (error instanceof WorkerFailure && error.name === 'FileNotFoundError') return;
+    throw error;
+  }
+  try {
+    await location.parent.removeEntry(location.name);
+  } catch (error) {
+    const name = domName(error);
+    if (name !== 'NotFoundError' && name !== tolerated) throw error;
+  }
+}
+
 async function openShared(path: string, create: boolean, empty: boolean): Promise<number> {
   if ([...locks.values()].some((lock) => lock.path === path)) {
     throw new WorkerFailure('FileLockedError', `The file ${path} is locked.`, path);
@@ -155,25 +172,18 @@ async function perform(request: OpfsRequest): Promise<OpfsResults[OpfsRequest['o
     case 'unlock': {
       const lock = locks.get(request.file);
       locks.delete(request.file);
-      lock?.access.close();
+      if (!lock) return undefined;
+      // A handle on the file cannot be deleted, so it is closed first. Should another
+      // tab take the file between the two steps, its handle makes the deletion fail:
+      // the file is then that tab's lock and stays.
+      lock.access.close();
+      if (request.deleteFile) await remove(lock.path, 'NoModificationAllowedError');
       return undefined;
     }
-    case 'delete': {
+    case 'delete':
       refuseWhileOpen(request.path);
-      let location: { parent: FileSystemDirectoryHandle; name: string };
-      try {
-        location = await parentAndName(request.path, false);
-      } catch (error) {
-        if (error instanceof WorkerFailure && error.name === 'FileNotFoundError') return undefined;
-        throw error;
-      }
-      try {
-        await location.parent.removeEntry(location.name);
-      } catch (error) {
-        if (domName(error) !== 'NotFoundError') throw error;
-      }
+      await remove(request.path);
       return undefined;
-    }
     case 'exists': {
       const parts = segments(request.path);
       const name = parts.pop();

@@ -34,7 +34,6 @@ export interface BoxFiles {
   fileSystem: FileSystem;
   boxPath: string;
   compactionPath: string;
-  lockPath: string;
   lock: FileLock;
   reader: ReadableFile;
   appender: WritableFile;
@@ -223,11 +222,10 @@ export class Box {
     if (this.#closing) return;
     this.#closing = true;
     await this.flush();
-    const { reader, appender, lock, fileSystem, lockPath } = this.#files;
+    const { reader, appender, lock } = this.#files;
     try {
       await Promise.allSettled([reader.close(), appender.close()]);
-      await lock.release();
-      await fileSystem.delete(lockPath);
+      await lock.release({ deleteFile: true });
     } finally {
       this.#entries.clear();
       this.#onClose();

@@ -170,7 +170,6 @@ export class LocalStore {
         fileSystem,
         boxPath,
         compactionPath,
-        lockPath,
         lock,
         reader,
         appender,
@@ -179,8 +178,7 @@ export class LocalStore {
     } catch (error) {
       await quietly(reader?.close());
       await quietly(appender?.close());
-      await quietly(lock.release());
-      await quietly(fileSystem.delete(lockPath));
+      await quietly(lock.release({ deleteFile: true }));
       throw error;
     }
   }
