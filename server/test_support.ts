@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { asJsonMap, type JsonMap } from '../src/core/models/api/json_fields';
 import { buildServer, type BuildOptions } from './app';
 import type { Login } from './seed';
 
@@ -40,6 +41,15 @@ export async function startTestService(options: Partial<BuildOptions> = {}): Pro
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * An answer object read by one of the client's record classes and written back as
+ * JSON. It equals the answer only when the answer has exactly the record's keys at
+ * every depth, nested records included, each with a value of the kind the record reads.
+ */
+export function throughClient(answer: unknown, decode: (json: JsonMap) => object): unknown {
+  return JSON.parse(JSON.stringify(decode(asJsonMap(answer))));
 }
 
 export function bearer(token: string): { authorization: string } {

@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FeedbackModel } from '../../src/core/models/api/feedback/feedback_model';
-import { attach, bearer, other, startTestService, type TestService } from '../test_support';
+import {
+  attach,
+  bearer,
+  other,
+  startTestService,
+  throughClient,
+  type TestService,
+} from '../test_support';
 
 type Json = Record<string, unknown>;
 
@@ -88,8 +95,8 @@ describe('GET /api/feedback', () => {
     expect(new Set(items.map((i) => i.status))).toStrictEqual(new Set(['solved', 'unsolved']));
     for (const item of items) {
       expect(Object.keys(item)).toStrictEqual(feedbackKeys);
+      expect(throughClient(item, (json) => FeedbackModel.fromJson(json))).toStrictEqual(item);
       const model = FeedbackModel.fromJson(item);
-      expect(model.id).toBe(item.id);
       expect(model.fileDetails?.map((detail) => detail.file)).toStrictEqual(item.files);
       expect(item.project_id).toBe(projectId);
     }
@@ -142,7 +149,7 @@ describe('POST /api/feedback', () => {
     expect(answer.statusCode).toBe(201);
     const created = answer.json<Json>();
     expect(Object.keys(created)).toStrictEqual(feedbackKeys);
-    expect(FeedbackModel.fromJson(created).feedbackType).toBe(created.feedback_type);
+    expect(throughClient(created, (json) => FeedbackModel.fromJson(json))).toStrictEqual(created);
     expect(created).toMatchObject({ ...body(fields), status: 'unsolved', file_details: [] });
     expect(created.created_at).toBe('2024-05-20 12:00:00');
     const { items } = await list(projectId);

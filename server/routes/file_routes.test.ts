@@ -7,6 +7,7 @@ import {
   multipart,
   other,
   startTestService,
+  throughClient,
   upload,
   uploadForm,
   type TestService,
@@ -50,6 +51,9 @@ describe('upload, registration and download', () => {
       size: bytes.length,
     });
     expect(registered.statusCode).toBe(201);
+    expect(throughClient(registered.json(), (json) => FileDetail.fromJson(json))).toStrictEqual(
+      registered.json(),
+    );
     const detail = FileDetail.fromJson(registered.json());
     expect(detail).toMatchObject({ file: id, name: 'ekran rasmi.png', type: 'png', size: 9 });
     expect(detail.id).toMatch(/^[0-9a-f-]{36}$/);

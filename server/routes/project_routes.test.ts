@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ProjectById } from '../../src/core/models/api/project_by_id/project_by_id';
 import { Projects } from '../../src/core/models/api/projects/projects';
-import { bearer, other, startTestService, type TestService } from '../test_support';
+import { bearer, other, startTestService, throughClient, type TestService } from '../test_support';
 
 let service: TestService;
 let demoToken: string;
@@ -76,7 +76,7 @@ describe('GET /api/project', () => {
     expect(body.Data.Total).toBe(5);
     for (const item of body.Data.Items) {
       expect(Object.keys(item)).toStrictEqual(projectsKeys);
-      expect(Projects.fromJson(item).id).toBe(item.id);
+      expect(throughClient(item, (json) => Projects.fromJson(json))).toStrictEqual(item);
       expect(item.created_at).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     }
     const statuses = body.Data.Items.map((item) => item.status);
@@ -125,6 +125,9 @@ describe('GET /api/project/{id}', () => {
     });
     expect(answer.statusCode).toBe(200);
     expect(Object.keys(answer.json<Json>())).toStrictEqual(projectByIdKeys);
+    expect(throughClient(answer.json(), (json) => ProjectById.fromJson(json))).toStrictEqual(
+      answer.json(),
+    );
     const project = ProjectById.fromJson(answer.json());
     expect(project.id).toBe(withFiles?.id);
     expect(project.workspaceDetail?.id).toBe(project.workspace);
