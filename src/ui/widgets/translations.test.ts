@@ -42,8 +42,25 @@ const screenKeys = {
     'Loyiha Havolasi',
     'Sana',
   ],
+  // The wide information panel and the moderator notes show sample texts, translated.
+  samples: [
+    'Qelmiy Zarvon',
+    'E-commerce',
+    'O’zgartirish kiritilishi kerak',
+    'Juda muhim',
+    'Siz qoldirgan feedbacklar ko’rib chiqildi va to’g’irlandi',
+  ],
   statuses: ['Pending', 'Not active', 'In progress', 'Stopped', 'Finished', 'Unsolved', 'Solved'],
-  feed: ['Feedbacklar', 'Saqlash', 'Status: ', 'Sarlavha: ', 'YUKLANDI', 'Feedback statusi'],
+  feed: [
+    'Feedbacklar',
+    'Saqlash',
+    'Status: ',
+    'Sarlavha: ',
+    'YUKLANDI',
+    'Feedback statusi',
+    'Feedback yozildi',
+    "Lorem Ipsum is simply dummy text of the printing and typesetting industry. Lorem Ipsum has been the industry's standard dummy text ever since the 1500s,",
+  ],
   kanban: ['Xatolik', 'Idealar', 'Izoh Yozish'],
   profile: [
     'Shaxsiy Profile',
