@@ -212,6 +212,8 @@ describe('frame encoding', () => {
   }
   const cyclic: unknown[] = [];
   cyclic.push(cyclic);
+  const holey: number[] = [1];
+  holey[2] = 3;
   it.each([
     { name: 'undefined', value: undefined, kind: 'undefined' },
     { name: 'a symbol', value: Symbol('s'), kind: 'symbol' },
@@ -220,6 +222,7 @@ describe('frame encoding', () => {
     { name: 'another typed array', value: new Int32Array(2), kind: 'Int32Array' },
     { name: 'a class instance', value: new Point(), kind: 'Point' },
     { name: 'undefined inside a list', value: [1, undefined], kind: 'undefined' },
+    { name: 'a hole in a list of integers', value: holey, kind: 'undefined' },
     { name: 'undefined inside an object', value: { a: undefined }, kind: 'undefined' },
     { name: 'a cyclic list', value: cyclic, kind: 'Array' },
     { name: 'a big integer over 255 characters', value: 10n ** 300n, kind: 'bigint' },

@@ -329,7 +329,11 @@ export class FrameEncoder {
  * else (and the empty list) is mixed.
  */
 export function listTag(list: readonly unknown[]): number {
-  if (list.length === 0 || list.includes(null)) return Tag.mixedList;
+  // `every` skips holes, which `includes` sees as undefined: such a list goes the
+  // mixed way, where an undefined element is refused.
+  if (list.length === 0 || list.includes(null) || list.includes(undefined)) {
+    return Tag.mixedList;
+  }
   const first = typeof list[0];
   if (!list.every((element) => typeof element === first)) return Tag.mixedList;
   switch (first) {
