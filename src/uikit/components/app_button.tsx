@@ -1,7 +1,8 @@
 import type { CSSProperties, ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import css from './app_button.module.css';
-import { disabledButtonColor, drawnButtonColors, type AppButtonType } from '../utils/app_types';
+import { flatButtonColours } from './flat_button';
+import { drawnButtonColors, type AppButtonType } from '../utils/app_types';
 import { cssColor, type Argb } from '../utils/color';
 
 export interface AppButtonProps {
@@ -36,12 +37,7 @@ export function AppButton({
     ...(borderColor === undefined ? {} : { '--outline': `1px solid ${cssColor(borderColor)}` }),
   } as CSSProperties;
   const drawn = drawnButtonColors(type);
-  const colours = {
-    '--fill': cssColor(drawn.color),
-    '--hover': cssColor(drawn.hover),
-    '--label': cssColor(drawn.text),
-    '--disabled': cssColor(disabledButtonColor),
-  } as CSSProperties;
+  const colours = flatButtonColours({ fill: drawn.color, hover: drawn.hover, label: drawn.text });
   return (
     <div className={css.outer} style={outer} data-button-type={type.name}>
       <button

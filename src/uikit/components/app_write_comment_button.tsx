@@ -1,8 +1,9 @@
-import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import css from './app_write_comment_button.module.css';
-import { AppButtonColor, disabledButtonColor, type AppButtonType } from '../utils/app_types';
-import { cssColor, legiblePair } from '../utils/color';
+import { flatButtonColours } from './flat_button';
+import { AppButtonColor, type AppButtonType } from '../utils/app_types';
+import { legiblePair } from '../utils/color';
 
 /** The label and icon colour of the comment button, whatever its kind. */
 const commentGreen = 0xff198469;
@@ -33,12 +34,7 @@ export function AppWriteCommentButton({
   const hover = AppButtonColor.getHoverColor(type);
   // The label's green darkened, if need be, until it reads on both fills.
   const label = legiblePair(legiblePair(commentGreen, fill).foreground, hover).foreground;
-  const colours = {
-    '--fill': cssColor(fill),
-    '--hover': cssColor(hover),
-    '--label': cssColor(label),
-    '--disabled': cssColor(disabledButtonColor),
-  } as CSSProperties;
+  const colours = flatButtonColours({ fill, hover, label });
   return (
     <div className={css.outer}>
       <button
