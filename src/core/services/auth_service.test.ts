@@ -1,32 +1,18 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { configure, resetSettings } from '../config/settings';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { configure } from '../config/settings';
 import { LoginResponse } from '../models/api/auth/login_response/login_response';
 import { JsonTypeError } from '../models/api/json_fields';
-import { AppLoggerUtil } from '../utils/app_logger_util';
 import { AuthService } from './auth_service';
-import { HttpService } from './http_service';
-import { chosenHeaders, json, RecordingServer, refusedBase } from './test_support/recording_server';
+import { chosenHeaders, json, refusedBase } from './test_support/recording_server';
+import { serviceWorld } from './test_support/service_world';
 
-const server = new RecordingServer();
+const world = serviceWorld();
+const { server } = world;
 let auth: AuthService;
 
-beforeAll(async () => {
-  await server.start();
-});
-afterAll(async () => {
-  await server.stop();
-});
 beforeEach(() => {
-  configure({ apiBaseUrl: server.base });
-  server.requests.length = 0;
-  const http = new HttpService();
-  http.init();
-  auth = new AuthService(http);
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  resetSettings();
+  auth = new AuthService(world.http);
 });
 
 const answer = { access_token: 'tok', expired_date: '2030-01-01', unauthorized: false };
@@ -69,9 +55,8 @@ describe('AuthService.login', () => {
     { name: 'text', reply: { status: 200, contentType: 'text/plain', body: 'ok' } },
   ])('logs and raises when a 200 body is $name', async ({ reply }) => {
     server.respond = () => reply;
-    const logged = vi.spyOn(AppLoggerUtil, 'e').mockImplementation(() => undefined);
     await expect(auth.login('a', 'b')).rejects.toBeInstanceOf(JsonTypeError);
-    expect(logged).toHaveBeenCalledOnce();
+    expect(world.errorsLogged).toEqual([expect.any(JsonTypeError)]);
   });
 });
 
