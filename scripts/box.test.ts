@@ -6,10 +6,10 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NodeFileSystem } from '../src/platform/fs/node_file_system';
-import { crc32 } from '../src/platform/store/crc32';
 import { encodeDeletionFrame, encodeFrame } from '../src/platform/store/frame_codec';
 import { LocalStore } from '../src/platform/store/local_store';
 import { StoreDateTime, StoreReferenceList } from '../src/platform/store/store_values';
+import { checkedFrame } from '../src/platform/store/test_support';
 
 const run = promisify(execFile);
 
@@ -146,9 +146,7 @@ describe('the box tool', { timeout: 30_000 }, () => {
 
   it('reports damaged content in one line', async () => {
     // A whole frame, checksum right, holding the unused tag 13.
-    const frame = new Uint8Array([0x0c, 0, 0, 0, 1, 1, 0x6b, 13, 0, 0, 0, 0]);
-    new DataView(frame.buffer).setUint32(8, crc32(frame, 0, 8), true);
-    await writeFile(join(home, 'kavonel.box'), frame);
+    await writeFile(join(home, 'kavonel.box'), checkedFrame([1, 1, 0x6b, 13]));
     const outcome = await box('dump', home, 'kavonel');
     expect(outcome.code).toBe(1);
     expect(outcome.stdout).toBe('');

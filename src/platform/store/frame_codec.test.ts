@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { crc32 } from './crc32';
 import {
   deleted,
   encodeDeletionFrame,
@@ -12,6 +11,7 @@ import {
 } from './frame_codec';
 import { StoreDecodeError, StoreKeyError, StoreValueError } from './store_errors';
 import { StoreDateTime, StoreReferenceList, type StoreKey } from './store_values';
+import { checkedFrame } from './test_support';
 
 const utf8 = (text: string) => [...new TextEncoder().encode(text)];
 const u32 = (value: number) => {
@@ -25,16 +25,6 @@ const f64 = (value: number) => {
   return [...bytes];
 };
 const textKey = (key: string) => [1, utf8(key).length, ...utf8(key)];
-
-/** A frame around `body` (key and value bytes), with its length and a right checksum. */
-function frame(body: number[]): Uint8Array {
-  const bytes = new Uint8Array(body.length + 8);
-  const view = new DataView(bytes.buffer);
-  view.setUint32(0, bytes.length, true);
-  bytes.set(body, 4);
-  view.setUint32(bytes.length - 4, crc32(bytes, 0, bytes.length - 4), true);
-  return bytes;
-}
 
 function readBack(bytes: Uint8Array): { key: StoreKey; value: unknown }[] {
   const frames: { key: StoreKey; value: unknown }[] = [];
@@ -254,12 +244,12 @@ describe('frame reading', () => {
     { stored: 2.75, back: 2 },
     { stored: -2.75, back: -2 },
   ])('reads the integer frame holding $stored as $back', ({ stored, back }) => {
-    const [only] = readBack(frame([...textKey('n'), Tag.integer, ...f64(stored)]));
+    const [only] = readBack(checkedFrame([...textKey('n'), Tag.integer, ...f64(stored)]));
     expect(only?.value).toBe(back);
   });
 
   it('reads a non-zero boolean byte as true', () => {
-    const [only] = readBack(frame([...textKey('b'), Tag.boolean, 0x7f]));
+    const [only] = readBack(checkedFrame([...textKey('b'), Tag.boolean, 0x7f]));
     expect(only?.value).toBe(true);
   });
 
@@ -336,7 +326,7 @@ describe('frame reading', () => {
       reason: 'too-deep',
     },
   ])('fails on $name with a typed error', ({ body, reason, detail }) => {
-    const bytes = new Uint8Array([...encodeFrame('first', 1), ...frame(body)]);
+    const bytes = new Uint8Array([...encodeFrame('first', 1), ...checkedFrame(body)]);
     let failure: unknown;
     try {
       replayFrames(bytes, () => undefined);
@@ -352,7 +342,7 @@ describe('frame reading', () => {
   it('reads lists nested up to the limit', () => {
     let expected: unknown = null;
     for (let i = 0; i < maximumDepth; i += 1) expected = [expected];
-    const [only] = readBack(frame([...textKey('k'), ...nested(maximumDepth)]));
+    const [only] = readBack(checkedFrame([...textKey('k'), ...nested(maximumDepth)]));
     expect(only?.value).toEqual(expected);
     expect(roundTrip(expected)).toEqual(expected);
   });

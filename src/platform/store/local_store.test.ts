@@ -3,7 +3,6 @@ import { existsSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NodeFileSystem } from '../fs/node_file_system';
-import { crc32 } from './crc32';
 import { encodeFrame } from './frame_codec';
 import { LocalStore } from './local_store';
 import {
@@ -13,7 +12,7 @@ import {
   StoreLockedError,
   StoreNameError,
 } from './store_errors';
-import { framesOf, storeWorld, type StoreWorld } from './test_support';
+import { checkedFrame, framesOf, storeWorld, type StoreWorld } from './test_support';
 
 let world: StoreWorld;
 beforeEach(async () => {
@@ -162,16 +161,6 @@ describe('opening a box', () => {
   });
 });
 
-/** A frame with a right checksum around `body`. */
-function rawFrame(body: number[]): Uint8Array {
-  const bytes = new Uint8Array(body.length + 8);
-  const view = new DataView(bytes.buffer);
-  view.setUint32(0, bytes.length, true);
-  bytes.set(body, 4);
-  view.setUint32(bytes.length - 4, crc32(bytes, 0, bytes.length - 4), true);
-  return bytes;
-}
-
 describe('open failures', () => {
   it('fails before the home directory is set', async () => {
     await expect(new LocalStore().openBox('kavonel')).rejects.toBeInstanceOf(StoreHomeNotSetError);
@@ -198,7 +187,7 @@ describe('open failures', () => {
   ])('fails on $name, releasing the lock', async ({ body, reason }) => {
     await writeFile(
       world.path('kavonel.box'),
-      new Uint8Array([...encodeFrame('good', 1), ...rawFrame(body)]),
+      new Uint8Array([...encodeFrame('good', 1), ...checkedFrame(body)]),
     );
     const opening = world.store.openBox('kavonel');
     await expect(opening).rejects.toBeInstanceOf(StoreDecodeError);

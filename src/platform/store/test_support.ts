@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { NodeFileSystem } from '../fs/node_file_system';
 import type { FileSystem } from '../fs/file_system';
+import { crc32 } from './crc32';
 import { replayFrames } from './frame_codec';
 import { LocalStore } from './local_store';
 import type { StoreKey } from './store_values';
@@ -54,4 +55,17 @@ export async function framesOf(
   const frames: { key: StoreKey; value: unknown; offset: number; length: number }[] = [];
   replayFrames(bytes, (key, value, offset, length) => frames.push({ key, value, offset, length }));
   return frames;
+}
+
+/**
+ * A frame around `body` (key and value bytes, as they are) with its length and a right
+ * checksum: for content the encoder would never write.
+ */
+export function checkedFrame(body: readonly number[]): Uint8Array {
+  const bytes = new Uint8Array(body.length + 8);
+  const view = new DataView(bytes.buffer);
+  view.setUint32(0, bytes.length, true);
+  bytes.set(body, 4);
+  view.setUint32(bytes.length - 4, crc32(bytes, 0, bytes.length - 4), true);
+  return bytes;
 }
