@@ -14,27 +14,25 @@ export const uploadLimit = 10_000_000;
  * Only kinds that a browser cannot run as a page are served as what they are; every
  * other kind (SVG and HTML included) is served as opaque bytes.
  */
-const contentTypes: Readonly<Record<string, string>> = {
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  gif: 'image/gif',
-  webp: 'image/webp',
-  pdf: 'application/pdf',
-  doc: 'application/msword',
-  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
-  zip: 'application/zip',
-  rar: 'application/vnd.rar',
-  txt: 'text/plain; charset=utf-8',
-};
+const contentTypes: ReadonlyMap<string, string> = new Map([
+  ['jpg', 'image/jpeg'],
+  ['jpeg', 'image/jpeg'],
+  ['png', 'image/png'],
+  ['gif', 'image/gif'],
+  ['webp', 'image/webp'],
+  ['pdf', 'application/pdf'],
+  ['doc', 'application/msword'],
+  ['docx', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'],
+  ['zip', 'application/zip'],
+  ['rar', 'application/vnd.rar'],
+  ['txt', 'text/plain; charset=utf-8'],
+]);
 
 const inlineKinds = new Set(['jpg', 'jpeg', 'png', 'gif', 'webp']);
 
 /** The content type for a stored file of the given kind (its extension). */
 export function contentTypeOf(kind: string): string {
-  return Object.hasOwn(contentTypes, kind.toLowerCase())
-    ? (contentTypes[kind.toLowerCase()] ?? 'application/octet-stream')
-    : 'application/octet-stream';
+  return contentTypes.get(kind.toLowerCase()) ?? 'application/octet-stream';
 }
 
 /**

@@ -75,6 +75,7 @@ describe('upload, registration and download', () => {
     { type: 'pdf', contentType: 'application/pdf', mode: 'attachment' },
     { type: 'JPG', contentType: 'image/jpeg', mode: 'inline' },
     { type: '', contentType: 'application/octet-stream', mode: 'attachment' },
+    { type: 'constructor', contentType: 'application/octet-stream', mode: 'attachment' },
   ])(
     'serves a file of kind "$type" as $contentType, $mode',
     async ({ type, contentType, mode }) => {
