@@ -1,9 +1,4 @@
-/** Whether the user asked the system for less motion. */
-export function prefersReducedMotion(win: Window = window): boolean {
-  return typeof win.matchMedia === 'function'
-    ? win.matchMedia('(prefers-reduced-motion: reduce)').matches
-    : false;
-}
+import { prefersReducedMotion } from '../responsive/reduced_motion';
 
 /**
  * Lets a page that was just pushed rise and fade in over `duration` milliseconds. Does

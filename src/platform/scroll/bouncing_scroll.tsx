@@ -1,4 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
+import { prefersReducedMotion } from '../responsive/reduced_motion';
 import { rubberBand } from './rubber_band';
 import styles from './bouncing_scroll.module.css';
 
@@ -28,12 +29,6 @@ function atEnd(node: HTMLElement, delta: number): boolean {
   return node.scrollTop + node.clientHeight >= node.scrollHeight - 1;
 }
 
-function reducedMotion(): boolean {
-  return typeof window.matchMedia === 'function'
-    ? window.matchMedia('(prefers-reduced-motion: reduce)').matches
-    : false;
-}
-
 /**
  * Makes every scrolling area below bounce at its ends when it is scrolled with a wheel
  * or touchpad past them: the area follows the pull with growing resistance and springs
@@ -55,7 +50,7 @@ export function BouncingScroll(props: { children: ReactNode }): ReactNode {
     };
 
     const onWheel = (event: WheelEvent): void => {
-      if (reducedMotion() || event.ctrlKey) return;
+      if (prefersReducedMotion() || event.ctrlKey) return;
       const area = scrollerOf(event.target, node);
       if (!area) return;
       const delta = event.deltaMode === 1 ? event.deltaY * lineHeight : event.deltaY;
