@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -140,8 +140,14 @@ describe('the data directory', () => {
   it('leaves no half-seeded database behind when seeding fails', async () => {
     const dataDir = freshDir();
     await expect(buildServer({ dataDir, demo, other: demo })).rejects.toThrow(/UNIQUE/);
-    expect(existsSync(join(dataDir, 'kavonel.sqlite'))).toBe(false);
     const retried = await buildServer({ dataDir, demo, other });
-    await retried.close();
+    try {
+      const login = await retried.inject({ method: 'POST', url: '/api/auth/login', payload: demo });
+      const headers = bearer(login.json<{ access_token: string }>().access_token);
+      const list = await retried.inject({ url: '/api/project', headers });
+      expect(list.json<{ Data: { Total: number } }>().Data.Total).toBe(5);
+    } finally {
+      await retried.close();
+    }
   });
 });

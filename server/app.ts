@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, rmSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import { join } from 'node:path';
 import { fastifyMultipart } from '@fastify/multipart';
@@ -38,33 +38,21 @@ export interface BuildOptions {
 /** The stand-in service, ready for `inject` or `listen`; closing it closes the database. */
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
   mkdirSync(options.dataDir, { recursive: true });
-  const databaseFile = join(options.dataDir, 'kavonel.sqlite');
-  const { store, fresh } = Store.open(databaseFile);
   const uploads = new UploadDirectory(options.dataDir);
   const now = options.now ?? (() => new Date());
-  try {
-    if (fresh) {
-      seed(store, uploads, {
-        demo: options.demo ?? {
-          email: defaultSettings.demoEmail,
-          password: defaultSettings.demoPassword,
-        },
-        other: options.other ?? {
-          email: 'other@kavonel.uz',
-          password: randomBytes(18).toString('base64url'),
-        },
-        now: now(),
-      });
-    }
-  } catch (error) {
-    store.close();
-    // A database left half seeded would never be seeded again: start over next time.
-    if (fresh) {
-      for (const suffix of ['', '-wal', '-shm'])
-        rmSync(`${databaseFile}${suffix}`, { force: true });
-    }
-    throw error;
-  }
+  const store = Store.open(join(options.dataDir, 'kavonel.sqlite'), (fresh) =>
+    seed(fresh, uploads, {
+      demo: options.demo ?? {
+        email: defaultSettings.demoEmail,
+        password: defaultSettings.demoPassword,
+      },
+      other: options.other ?? {
+        email: 'other@kavonel.uz',
+        password: randomBytes(18).toString('base64url'),
+      },
+      now: now(),
+    }),
+  );
 
   const app = fastify({ routerOptions: { ignoreTrailingSlash: true } });
   app.addHook('onClose', () => store.close());

@@ -210,23 +210,31 @@ type Row<T> = T | undefined;
 export class Store {
   private constructor(private readonly db: SqliteDatabase) {}
 
-  /** Opens (and on first use creates) the database file; `fresh` tells whether it was new. */
-  static open(file: string): { store: Store; fresh: boolean } {
+  /**
+   * Opens the database file. A new one gets the schema and `initialise` in one
+   * transaction, so that a failing `initialise` leaves it as new as it was.
+   */
+  static open(file: string, initialise: (store: Store) => void): Store {
     const db = new Database(file);
-    db.pragma('journal_mode = WAL');
-    db.pragma('foreign_keys = ON');
-    const version = db.pragma('user_version', { simple: true });
-    const fresh = version === 0;
-    if (fresh) {
-      db.transaction(() => {
-        db.exec(schema);
-        db.pragma(`user_version = ${schemaVersion}`);
-      })();
-    } else if (version !== schemaVersion) {
+    const store = new Store(db);
+    try {
+      db.pragma('journal_mode = WAL');
+      db.pragma('foreign_keys = ON');
+      const version = db.pragma('user_version', { simple: true });
+      if (version === 0) {
+        db.transaction(() => {
+          db.exec(schema);
+          initialise(store);
+          db.pragma(`user_version = ${schemaVersion}`);
+        })();
+      } else if (version !== schemaVersion) {
+        throw new Error(`${file} has schema version ${String(version)}; expected ${schemaVersion}`);
+      }
+    } catch (error) {
       db.close();
-      throw new Error(`${file} has schema version ${String(version)}; expected ${schemaVersion}`);
+      throw error;
     }
-    return { store: new Store(db), fresh };
+    return store;
   }
 
   close(): void {
