@@ -1,33 +1,11 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { desktop, launchBrowser, phone, type Viewport } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { desktop, phone } from './support/browser';
 import { seriousAccessibilityFindings } from './support/axe';
-import { startStack, type Stack } from './support/stack';
+import { browserJourney } from './support/journey';
 
-let stack: Stack;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((context) => context.close()));
-});
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
-
-/** A new visitor (fresh storage), its device locale one the client does not offer. */
-async function visit(path: string, viewport: Viewport = desktop): Promise<Page> {
-  const context = await browser.newContext({ viewport, locale: 'en-US' });
-  contexts.push(context);
-  const page = await context.newPage();
-  await page.goto(`${stack.baseUrl}${path}`);
-  return page;
-}
+const journey = browserJourney();
+const { visit } = journey;
 
 const loginCard = (page: Page) => page.locator('[data-login-card]');
 
@@ -62,7 +40,7 @@ describe('logging in', () => {
   it('a wrong password shows the refusal under the password field', async () => {
     const page = await visit('/');
     await onLoginScreen(page);
-    await logIn(page, stack.demoEmail, `${stack.demoPassword}-wrong`);
+    await logIn(page, journey.stack.demoEmail, `${journey.stack.demoPassword}-wrong`);
     const alert = page.getByRole('alert').filter({ hasText: "Login yoki parol noto'g'ri" });
     await alert.waitFor();
     const password = page.getByLabel('Parol', { exact: true });
@@ -73,21 +51,21 @@ describe('logging in', () => {
   it('the demo login reaches the dashboard, and Back returns to the login screen beneath', async () => {
     const page = await visit('/');
     await onLoginScreen(page);
-    await logIn(page, stack.demoEmail, stack.demoPassword);
-    await page.waitForURL(`${stack.baseUrl}/dashboard`);
+    await logIn(page, journey.stack.demoEmail, journey.stack.demoPassword);
+    await page.waitForURL(`${journey.stack.baseUrl}/dashboard`);
     await loginCard(page).waitFor({ state: 'hidden' });
     await page.goBack();
     await onLoginScreen(page);
     await loginCard(page).waitFor({ state: 'visible' });
     // The screen beneath kept what was typed.
-    await expect(page.getByLabel('Email').inputValue()).resolves.toBe(stack.demoEmail);
+    await expect(page.getByLabel('Email').inputValue()).resolves.toBe(journey.stack.demoEmail);
   });
 
   it('a reload after logging in stays logged in', async () => {
     const page = await visit('/');
     await onLoginScreen(page);
-    await logIn(page, stack.demoEmail, stack.demoPassword);
-    await page.waitForURL(`${stack.baseUrl}/dashboard`);
+    await logIn(page, journey.stack.demoEmail, journey.stack.demoPassword);
+    await page.waitForURL(`${journey.stack.baseUrl}/dashboard`);
     await page.reload();
     await page.waitForFunction(() => document.querySelector('[data-route]') !== null);
     expect(new URL(page.url()).pathname).toBe('/dashboard');
@@ -168,7 +146,7 @@ describe('accessibility of the login screen', () => {
     const page = await visit('/login', c.viewport);
     await loginCard(page).waitFor();
     await expect(seriousAccessibilityFindings(page)).resolves.toEqual([]);
-    await logIn(page, stack.demoEmail, 'not-the-password');
+    await logIn(page, journey.stack.demoEmail, 'not-the-password');
     await page.getByRole('alert').filter({ hasText: "Login yoki parol noto'g'ri" }).waitFor();
     await page.getByRole('button', { name: "Parolni ko'rsatish" }).click();
     await expect(seriousAccessibilityFindings(page)).resolves.toEqual([]);

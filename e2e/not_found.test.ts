@@ -1,32 +1,9 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { desktop, launchBrowser, phone, type Viewport } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { phone, desktop } from './support/browser';
 import { seriousAccessibilityFindings } from './support/axe';
-import { startStack, type Stack } from './support/stack';
+import { browserJourney } from './support/journey';
 
-let stack: Stack;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((context) => context.close()));
-});
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
-
-async function visit(path: string, viewport: Viewport = desktop): Promise<Page> {
-  const context = await browser.newContext({ viewport, locale: 'en-US' });
-  contexts.push(context);
-  const page = await context.newPage();
-  await page.goto(`${stack.baseUrl}${path}`);
-  return page;
-}
+const { visit } = browserJourney();
 
 describe('the not-found page', () => {
   it('shows for "/projects", with its texts, picture and tab title', async () => {
