@@ -11,6 +11,13 @@ export default defineConfig({
   worker: {
     format: 'es',
   },
+  // `npm run dev` next to the stand-in service (`npx tsx server/main.ts`): the client's
+  // requests to its own origin reach the service.
+  server: {
+    proxy: {
+      '/api': 'http://127.0.0.1:8080',
+    },
+  },
   test: {
     projects: [
       {
