@@ -120,6 +120,47 @@ describe('the login card on each device', () => {
     expect((box?.x ?? -1) >= 0 && (box?.x ?? 0) + (box?.width ?? 0) <= c.viewport.width).toBe(true);
   });
 
+  it.each([
+    { device: 'phone', viewport: phone },
+    { device: 'desktop', viewport: desktop },
+  ])('on a $device centres the title and keeps both captions at the start', async (c) => {
+    const page = await visit('/login', c.viewport);
+    await loginCard(page).waitFor();
+    const measured = await page.evaluate(() => {
+      const card = document.querySelector<HTMLElement>('[data-login-card]');
+      const title = card?.querySelector('h1');
+      const labels = [...(card?.querySelectorAll('label') ?? [])];
+      const inputs = [...(card?.querySelectorAll('input') ?? [])];
+      if (!card || !title || labels.length !== 2 || inputs.length !== 2) {
+        throw new Error('the login card is not complete');
+      }
+      // The drawn text, not the boxes around it.
+      const textBox = (node: Node) => {
+        const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+        const boxes: DOMRect[] = [];
+        for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+          const range = document.createRange();
+          range.selectNodeContents(text);
+          boxes.push(range.getBoundingClientRect());
+        }
+        const left = Math.min(...boxes.map((box) => box.left));
+        const right = Math.max(...boxes.map((box) => box.right));
+        return { x: left, width: right - left };
+      };
+      const cardBox = card.getBoundingClientRect();
+      const titleBox = textBox(title);
+      return {
+        offCentre: Math.abs(titleBox.x + titleBox.width / 2 - (cardBox.x + cardBox.width / 2)),
+        captionsFromFields: labels.map((label, at) => {
+          const field = inputs[at]?.parentElement?.getBoundingClientRect();
+          return Math.round(textBox(label).x - (field?.x ?? 0));
+        }),
+      };
+    });
+    expect(measured.offCentre).toBeLessThan(1);
+    expect(measured.captionsFromFields).toEqual([0, 0]);
+  });
+
   // Windows shorter than the page, so that there is something to scroll.
   it.each([
     { device: 'phone', viewport: { width: 390, height: 640 }, scrolls: false },

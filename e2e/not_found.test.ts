@@ -28,6 +28,31 @@ describe('the not-found page', () => {
     expect(new URL(page.url()).pathname).toBe('/projects');
   });
 
+  it.each([
+    { device: 'phone', viewport: phone },
+    { device: 'desktop', viewport: desktop },
+  ])('centres its title, picture and button in the panel on a $device', async (c) => {
+    const page = await visit('/projects', c.viewport);
+    await page.getByRole('heading', { name: 'Sahifa topilmadi' }).waitFor();
+    const offCentre = await page.evaluate(() => {
+      const title = document.querySelector('h1');
+      const panel = title?.parentElement?.parentElement;
+      const picture = panel?.querySelector('img');
+      const button = panel?.querySelector('button')?.parentElement;
+      if (!title || !panel || !picture || !button) throw new Error('the panel is not complete');
+      const range = document.createRange();
+      range.selectNodeContents(title);
+      const middle = (box: DOMRect) => box.x + box.width / 2;
+      const centre = middle(panel.getBoundingClientRect());
+      return [
+        range.getBoundingClientRect(),
+        picture.getBoundingClientRect(),
+        button.getBoundingClientRect(),
+      ].map((box) => Math.abs(middle(box) - centre));
+    });
+    expect(offCentre.every((distance) => distance < 1)).toBe(true);
+  });
+
   it('stays where it is when "return_home" is pressed', async () => {
     const page = await visit('/projects');
     const button = page.getByRole('button', { name: 'Bosh sahifaga qaytish' });
