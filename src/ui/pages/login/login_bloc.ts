@@ -72,13 +72,8 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
     try {
       // The text goes out exactly as typed; only the filled check trims.
       const { email, password } = this.state;
-      let answer;
-      try {
-        answer = await authService.login(email, password);
-      } catch {
-        // A status-200 answer that is no login answer; the service has logged it.
-        answer = undefined;
-      }
+      // A status-200 answer that is no login answer counts as none; the service logged it.
+      const answer = await authService.login(email, password).catch(() => undefined);
       if (!answer) {
         toast.show(loginTexts.failed);
         return;
