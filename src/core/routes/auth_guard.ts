@@ -9,7 +9,8 @@ export class AuthGuard implements RouteGuard {
   /** @param hive the local store's service, fetched when the guard runs. */
   constructor(private readonly hive: () => HiveService = () => Modular.get(HiveService)) {}
 
+  /** Rejects, as every guard does on failure, when the local store is not open. */
   canActivate(): Promise<boolean> {
-    return Promise.resolve(this.hive().getIsLoggedIn());
+    return Promise.resolve().then(() => this.hive().getIsLoggedIn());
   }
 }

@@ -32,4 +32,11 @@ describe('AuthGuard', () => {
     await expect(guard.canActivate()).resolves.toBe(allowed);
     expect(guard.redirectTo).toBe('/login');
   });
+
+  it('rejects when the local store is not open yet', async () => {
+    const guard = new AuthGuard(() => {
+      throw new Error('HiveService is not ready');
+    });
+    await expect(guard.canActivate()).rejects.toThrow('not ready');
+  });
 });
