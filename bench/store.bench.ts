@@ -6,6 +6,7 @@ import { open as openFile, mkdtemp, readFile, rm, stat, writeFile } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import CRC32 from 'crc-32';
+import type { ReadableFile, WritableFile } from '../src/platform/fs/file_system';
 import { NodeFileSystem } from '../src/platform/fs/node_file_system';
 import { crc32 } from '../src/platform/store/crc32';
 import { encodeFrame, FrameEncoder } from '../src/platform/store/frame_codec';
@@ -173,10 +174,51 @@ async function benchOpen(home: string): Promise<void> {
   );
 }
 
+/** Extra memory in use now, over `base`: heap and array buffers. */
+function extraMemory(base: NodeJS.MemoryUsage): number {
+  const now = process.memoryUsage();
+  return now.heapUsed - base.heapUsed + (now.arrayBuffers - base.arrayBuffers);
+}
+
+/**
+ * The Node file system, noting the highest extra memory seen at each read and write
+ * while `base` is set: the moments at which a streaming copy holds the most.
+ */
+class SamplingFileSystem extends NodeFileSystem {
+  base: NodeJS.MemoryUsage | undefined;
+  peak = 0;
+
+  sample(): void {
+    if (this.base) this.peak = Math.max(this.peak, extraMemory(this.base));
+  }
+
+  override async openRead(path: string): Promise<ReadableFile> {
+    const file = await super.openRead(path);
+    const read = file.read.bind(file);
+    file.read = async (position, into) => {
+      const count = await read(position, into);
+      this.sample();
+      return count;
+    };
+    return file;
+  }
+
+  override async openWrite(path: string): Promise<WritableFile> {
+    const file = await super.openWrite(path);
+    const write = file.write.bind(file);
+    file.write = async (data, position) => {
+      this.sample();
+      await write(data, position);
+    };
+    return file;
+  }
+}
+
 async function benchCompaction(home: string): Promise<void> {
   const directory = join(home, 'compaction');
+  const files = new SamplingFileSystem();
   const store = new LocalStore();
-  store.init(directory, new NodeFileSystem());
+  store.init(directory, files);
   await (await store.openBox('bench')).close();
   // 10,000 frames: 1,000 keys written 10 times each, about 400 bytes a frame.
   const encoder = new FrameEncoder();
@@ -191,32 +233,22 @@ async function benchCompaction(home: string): Promise<void> {
   // Baseline: a compaction that loads the whole file and writes the live tenth, with
   // the same flush to the disk before the file is used.
   gc();
-  const baselineStart = process.memoryUsage();
+  const naiveStart = process.memoryUsage();
+  let naiveMemory = 0;
   const naive = await time(async () => {
     const whole = await readFile(boxPath);
+    naiveMemory = extraMemory(naiveStart);
     const copy = await openFile(join(directory, 'naive'), 'w');
     await copy.write(whole.subarray(whole.length - whole.length / 10));
     await copy.sync();
     await copy.close();
   });
-  const naiveMemory = process.memoryUsage().arrayBuffers - baselineStart.arrayBuffers;
 
   const box = await store.openBox('bench');
   gc();
-  const before = process.memoryUsage();
-  let peak = 0;
-  let sampling = true;
-  const sample = () => {
-    const now = process.memoryUsage();
-    peak = Math.max(
-      peak,
-      now.heapUsed - before.heapUsed + (now.arrayBuffers - before.arrayBuffers),
-    );
-    if (sampling) setImmediate(sample);
-  };
-  sample();
+  files.base = process.memoryUsage();
   const ours = await time(() => box.compact());
-  sampling = false;
+  files.base = undefined;
   const after = (await stat(boxPath)).size;
   await box.close();
 
@@ -230,10 +262,10 @@ async function benchCompaction(home: string): Promise<void> {
   );
   line(
     '  peak extra memory',
-    mb(Math.max(peak, 0)),
+    mb(files.peak),
     mb(naiveMemory),
-    Math.max(peak, 0) / bytes.length,
-    'vs box file size; streams if ≪ 1',
+    files.peak / naiveMemory,
+    `load-whole-file copy; a ${mb(bytes.length)} box; streams if ≪ 1`,
   );
 }
 
