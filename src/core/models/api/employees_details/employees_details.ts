@@ -1,5 +1,4 @@
-import { ValueRecord } from '../../../../platform/state/equality';
-import { field, type JsonMap, type WireRecord } from '../json_fields';
+import { field, type JsonMap, WireRecord } from '../json_fields';
 
 export interface EmployeesDetailsFields {
   readonly id?: string;
@@ -20,7 +19,7 @@ export interface EmployeesDetailsFields {
 }
 
 /** A person who works on a project, as the full project lists them. */
-export class EmployeesDetails extends ValueRecord implements WireRecord {
+export class EmployeesDetails extends WireRecord {
   readonly id?: string;
   readonly firstName?: string;
   readonly lastName?: string;
@@ -97,11 +96,6 @@ export class EmployeesDetails extends ValueRecord implements WireRecord {
       roles: this.roles ?? null,
       permissions: this.permissions ?? null,
     };
-  }
-
-  /** JSON text writes the record through its key map. */
-  toJSON(): JsonMap {
-    return this.toJson();
   }
 
   protected get props(): readonly unknown[] {

@@ -1,6 +1,5 @@
-import { ValueRecord } from '../../../../platform/state/equality';
 import { FileDetail } from '../file_detail/file_detail';
-import { field, type JsonMap, type WireRecord } from '../json_fields';
+import { field, type JsonMap, WireRecord } from '../json_fields';
 import { feedbackTypeValues, type FeedbackType } from './feedback_type';
 
 export interface FeedbackModelFields {
@@ -17,7 +16,7 @@ export interface FeedbackModelFields {
 }
 
 /** One feedback item of a project. */
-export class FeedbackModel extends ValueRecord implements WireRecord {
+export class FeedbackModel extends WireRecord {
   /** Edits address the feedback by this id. */
   readonly id?: string;
   /** The title. */
@@ -84,11 +83,6 @@ export class FeedbackModel extends ValueRecord implements WireRecord {
       files: this.files ?? null,
       file_details: this.fileDetails ?? null,
     };
-  }
-
-  /** JSON text writes the record through its key map. */
-  toJSON(): JsonMap {
-    return this.toJson();
   }
 
   protected get props(): readonly unknown[] {

@@ -1,5 +1,4 @@
-import { ValueRecord } from '../../../../platform/state/equality';
-import { field, type JsonMap, type WireRecord } from '../json_fields';
+import { field, type JsonMap, WireRecord } from '../json_fields';
 import { Owner } from '../owner/owner';
 
 export interface FileDetailFields {
@@ -12,7 +11,7 @@ export interface FileDetailFields {
 }
 
 /** A stored file, as project and feedback records list them. */
-export class FileDetail extends ValueRecord implements WireRecord {
+export class FileDetail extends WireRecord {
   readonly id?: string;
   /** The stored file as the service names it. */
   readonly file?: string;
@@ -56,11 +55,6 @@ export class FileDetail extends ValueRecord implements WireRecord {
       size: this.size ?? null,
       owner: this.owner ?? null,
     };
-  }
-
-  /** JSON text writes the record through its key map. */
-  toJSON(): JsonMap {
-    return this.toJson();
   }
 
   protected get props(): readonly unknown[] {

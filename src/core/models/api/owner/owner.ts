@@ -1,5 +1,4 @@
-import { ValueRecord } from '../../../../platform/state/equality';
-import { field, type JsonMap, type WireRecord } from '../json_fields';
+import { field, type JsonMap, WireRecord } from '../json_fields';
 
 export interface OwnerFields {
   readonly id?: string;
@@ -14,7 +13,7 @@ export interface OwnerFields {
 }
 
 /** A person: the logged-in customer, a project's owner or people, a file's owner. */
-export class Owner extends ValueRecord implements WireRecord {
+export class Owner extends WireRecord {
   /** The person's id; the customer's id names the profile to update. */
   readonly id?: string;
   readonly firstName?: string;
@@ -68,11 +67,6 @@ export class Owner extends ValueRecord implements WireRecord {
       birth_date: this.birthDate ?? null,
       gender: this.gender ?? null,
     };
-  }
-
-  /** JSON text writes the record through its key map. */
-  toJSON(): JsonMap {
-    return this.toJson();
   }
 
   protected get props(): readonly unknown[] {

@@ -1,7 +1,6 @@
-import { ValueRecord } from '../../../../platform/state/equality';
 import { EmployeesDetails } from '../employees_details/employees_details';
 import { FileDetail } from '../file_detail/file_detail';
-import { field, type JsonMap, type WireRecord } from '../json_fields';
+import { field, type JsonMap, WireRecord } from '../json_fields';
 import { Owner } from '../owner/owner';
 import { WorkspaceDetail } from '../workspace_detail/workspace_detail';
 
@@ -33,7 +32,7 @@ export interface ProjectByIdFields {
  * One project in full. Unlike a list entry (`Projects`) it carries the workspace in
  * full, its people as `EmployeesDetails`, and its files in full under "file_detail".
  */
-export class ProjectById extends ValueRecord implements WireRecord {
+export class ProjectById extends WireRecord {
   readonly id?: string;
   readonly workspace?: string;
   readonly workspaceDetail?: WorkspaceDetail;
@@ -140,11 +139,6 @@ export class ProjectById extends ValueRecord implements WireRecord {
       file_detail: this.fileDetail ?? null,
       files: this.files ?? null,
     };
-  }
-
-  /** JSON text writes the record through its key map. */
-  toJSON(): JsonMap {
-    return this.toJson();
   }
 
   protected get props(): readonly unknown[] {

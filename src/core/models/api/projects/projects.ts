@@ -1,6 +1,5 @@
-import { ValueRecord } from '../../../../platform/state/equality';
 import { FileDetail } from '../file_detail/file_detail';
-import { field, type JsonMap, type WireRecord } from '../json_fields';
+import { field, type JsonMap, WireRecord } from '../json_fields';
 import { Owner } from '../owner/owner';
 
 export interface ProjectsFields {
@@ -30,7 +29,7 @@ export interface ProjectsFields {
  * One entry of the customer's project list. Its people in full are `Owner`s and its
  * files in full come under "file_details"; the full project is `ProjectById`.
  */
-export class Projects extends ValueRecord implements WireRecord {
+export class Projects extends WireRecord {
   /** The project's id; opening the project passes it on. */
   readonly id?: string;
   readonly workspace?: string;
@@ -130,11 +129,6 @@ export class Projects extends ValueRecord implements WireRecord {
       files: this.files ?? null,
       file_details: this.fileDetails ?? null,
     };
-  }
-
-  /** JSON text writes the record through its key map. */
-  toJSON(): JsonMap {
-    return this.toJson();
   }
 
   protected get props(): readonly unknown[] {

@@ -1,5 +1,4 @@
-import { ValueRecord } from '../../../../platform/state/equality';
-import { field, type JsonMap, type WireRecord } from '../json_fields';
+import { field, type JsonMap, WireRecord } from '../json_fields';
 
 export interface WorkspaceDetailFields {
   readonly id?: string;
@@ -10,7 +9,7 @@ export interface WorkspaceDetailFields {
 }
 
 /** The workspace that a full project belongs to. */
-export class WorkspaceDetail extends ValueRecord implements WireRecord {
+export class WorkspaceDetail extends WireRecord {
   readonly id?: string;
   readonly name?: string;
   readonly image?: string;
@@ -45,11 +44,6 @@ export class WorkspaceDetail extends ValueRecord implements WireRecord {
       customer: this.customer ?? null,
       base_folder: this.baseFolder ?? null,
     };
-  }
-
-  /** JSON text writes the record through its key map. */
-  toJSON(): JsonMap {
-    return this.toJson();
   }
 
   protected get props(): readonly unknown[] {

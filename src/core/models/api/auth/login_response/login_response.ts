@@ -1,8 +1,7 @@
-import { ValueRecord } from '../../../../../platform/state/equality';
-import { field, type JsonMap, type WireRecord } from '../../json_fields';
+import { field, type JsonMap, WireRecord } from '../../json_fields';
 
 /** The login call's answer; its JSON text is what the local store keeps. */
-export class LoginResponse extends ValueRecord implements WireRecord {
+export class LoginResponse extends WireRecord {
   /** The bearer token that authorised requests send. */
   readonly accessToken?: string;
   /** The token's expiry as the service writes it; kept, never interpreted. */
@@ -31,11 +30,6 @@ export class LoginResponse extends ValueRecord implements WireRecord {
       expired_date: this.expiredDate ?? null,
       unauthorized: this.unauthorized ?? null,
     };
-  }
-
-  /** JSON text writes the record through its key map. */
-  toJSON(): JsonMap {
-    return this.toJson();
   }
 
   protected get props(): readonly unknown[] {
