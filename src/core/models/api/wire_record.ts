@@ -8,7 +8,7 @@ import { field, type JsonMap } from './json_fields';
  */
 export type FieldKind<V> = (json: JsonMap, key: string) => V | undefined;
 
-/** A record class as a kind reads it: by its `fromJson`. */
+/** A record class as a kind reads it: by its `fromJson`; the constructor names the type. */
 interface Decodable<R> {
   new (fields: never): R;
   fromJson(json: JsonMap): unknown;
