@@ -7,7 +7,7 @@ import { filePicker } from '../../platform/file_picker/file_picker';
 import { Modular } from '../../platform/modular/modular';
 import { AppLoggerUtil } from '../utils/app_logger_util';
 import type { HiveService } from './hive_service';
-import { answeredWith } from './answers';
+import { authorisedRequest } from './authorised_request';
 import type { HttpService } from './http_service';
 
 /** Reads the content of a picked file back by its path; nothing for an unknown path. */
@@ -39,52 +39,41 @@ export class FeedbackService {
    *
    * @param feedbackType already a wire string ("error", "idea", "feedback").
    */
-  async postFeedback(
+  postFeedback(
     context: string,
     feedbackType: string,
     files: readonly string[],
     projectId: string,
   ): Promise<FeedbackModel | undefined> {
-    try {
-      const login = this.hive().getResponse();
-      if (!login) return undefined;
-      const answer = await this.http.post(APIConst.feedback, {
-        fields: { project_id: projectId, name: '', context, feedback_type: feedbackType, files },
-        token: login.accessToken,
-      });
-      if (!answeredWith(answer, 200, 201)) return undefined;
-      return FeedbackModel.fromJson(asJsonMap(answer.data, 'body'));
-    } catch (error) {
-      AppLoggerUtil.e(error);
-      return undefined;
-    }
+    const fields = { project_id: projectId, name: '', context, feedback_type: feedbackType, files };
+    return authorisedRequest(this.hive, {
+      send: (token) => this.http.post(APIConst.feedback, { fields, token }),
+      statuses: [200, 201],
+      read: (answer) => FeedbackModel.fromJson(asJsonMap(answer.data, 'body')),
+      onFault: (error) => AppLoggerUtil.e(error),
+    });
   }
 
   /** Replaces the feedback `id` ("name" always "Edited Feedback"); status 200 or 201 counts. */
-  async editFeedBack(
+  editFeedBack(
     context: string,
     id: string,
     feedbackType: FeedbackType,
     files: readonly string[],
     projectId: string,
   ): Promise<FeedbackModel | undefined> {
-    try {
-      const path = APIConst.getFeedBackById(id);
-      const login = this.hive().getResponse();
-      if (!login) return undefined;
-      const body = {
-        project_id: projectId,
-        name: 'Edited Feedback',
-        context,
-        feedback_type: feedbackType,
-        files,
-      };
-      const answer = await this.http.put(body, path, login.accessToken);
-      if (!answeredWith(answer, 200, 201)) return undefined;
-      return FeedbackModel.fromJson(asJsonMap(answer.data, 'body'));
-    } catch {
-      return undefined;
-    }
+    const body = {
+      project_id: projectId,
+      name: 'Edited Feedback',
+      context,
+      feedback_type: feedbackType,
+      files,
+    };
+    return authorisedRequest(this.hive, {
+      send: (token) => this.http.put(body, APIConst.getFeedBackById(id), token),
+      statuses: [200, 201],
+      read: (answer) => FeedbackModel.fromJson(asJsonMap(answer.data, 'body')),
+    });
   }
 
   /**
@@ -95,23 +84,22 @@ export class FeedbackService {
    * @returns the upload id ("file_id") on status 200 or 201; nothing otherwise, and
    *   without a request when the file's content cannot be read.
    */
-  async postFile(file: AttachedFile): Promise<string | undefined> {
-    try {
-      const login = this.hive().getResponse();
-      if (!login || file.path === undefined) return undefined;
-      const content = this.readFile(file.path);
-      if (!content) return undefined;
-      const form = new FormData();
-      const bytes = new Blob([content], { type: 'application/octet-stream' });
-      form.append('file', bytes, lastComponent(file.path));
-      form.append('type', file.extension);
-      const answer = await this.http.postFile(form, { token: login.accessToken });
-      if (!answeredWith(answer, 200, 201)) return undefined;
-      return field.text(asJsonMap(answer.data, 'body'), 'file_id');
-    } catch (error) {
-      console.error(error);
-      return undefined;
-    }
+  postFile(file: AttachedFile): Promise<string | undefined> {
+    return authorisedRequest(this.hive, {
+      send: async (token) => {
+        if (file.path === undefined) return undefined;
+        const content = this.readFile(file.path);
+        if (!content) return undefined;
+        const form = new FormData();
+        const bytes = new Blob([content], { type: 'application/octet-stream' });
+        form.append('file', bytes, lastComponent(file.path));
+        form.append('type', file.extension);
+        return this.http.postFile(form, { token });
+      },
+      statuses: [200, 201],
+      read: (answer) => field.text(asJsonMap(answer.data, 'body'), 'file_id'),
+      onFault: (error) => console.error(error),
+    });
   }
 
   /**
@@ -120,24 +108,18 @@ export class FeedbackService {
    *
    * @returns the registration id ("id") on status 200 or 201; nothing otherwise.
    */
-  async postUploadFile(
+  postUploadFile(
     fileId: string,
     name: string,
     size: number,
     type: string,
   ): Promise<string | undefined> {
-    try {
-      const login = this.hive().getResponse();
-      if (!login) return undefined;
-      const answer = await this.http.post(APIConst.pmFile, {
-        fields: { file: fileId, name, type, size },
-        token: login.accessToken,
-      });
-      if (!answeredWith(answer, 200, 201)) return undefined;
-      return field.text(asJsonMap(answer.data, 'body'), 'id');
-    } catch (error) {
-      console.error(error);
-      return undefined;
-    }
+    const fields = { file: fileId, name, type, size };
+    return authorisedRequest(this.hive, {
+      send: (token) => this.http.post(APIConst.pmFile, { fields, token }),
+      statuses: [200, 201],
+      read: (answer) => field.text(asJsonMap(answer.data, 'body'), 'id'),
+      onFault: (error) => console.error(error),
+    });
   }
 }

@@ -4,7 +4,8 @@ import type { FeedbackType } from '../models/api/feedback/feedback_type';
 import { asJsonMap } from '../models/api/json_fields';
 import { Modular } from '../../platform/modular/modular';
 import { AppLoggerUtil } from '../utils/app_logger_util';
-import { answeredWith, envelopeItems } from './answers';
+import { envelopeItems } from './answers';
+import { authorisedRequest } from './authorised_request';
 import type { HiveService } from './hive_service';
 import type { HttpService } from './http_service';
 
@@ -34,46 +35,35 @@ export class KanbanService {
   }
 
   /** Posts a card of the board; only status 201 counts. A fault is logged at error level. */
-  async postFeedback(
+  postFeedback(
     projectId: string,
     name: string,
     context: string,
     type: FeedbackType,
   ): Promise<FeedbackModel | undefined> {
-    try {
-      const login = this.hive().getResponse();
-      if (!login) return undefined;
-      const answer = await this.http.post(APIConst.feedbackList, {
-        fields: { project_id: projectId, name, context, feedback_type: type, files: [] },
-        token: login.accessToken,
-      });
-      if (answer?.statusCode !== 201) return undefined;
-      return FeedbackModel.fromJson(asJsonMap(answer.data, 'body'));
-    } catch (error) {
-      AppLoggerUtil.e(error);
-      return undefined;
-    }
+    const fields = { project_id: projectId, name, context, feedback_type: type, files: [] };
+    return authorisedRequest(this.hive, {
+      send: (token) => this.http.post(APIConst.feedbackList, { fields, token }),
+      statuses: [201],
+      read: (answer) => FeedbackModel.fromJson(asJsonMap(answer.data, 'body')),
+      onFault: (error) => AppLoggerUtil.e(error),
+    });
   }
 
   /** Replaces the card `id`; status 200 or 201 counts. */
-  async editFeedBack(
+  editFeedBack(
     id: string,
     projectId: string,
     name: string,
     context: string,
     type: FeedbackType,
   ): Promise<FeedbackModel | undefined> {
-    try {
-      const path = APIConst.getFeedBackById(id);
-      const login = this.hive().getResponse();
-      if (!login) return undefined;
-      const body = { project_id: projectId, name, context, feedback_type: type, files: [] };
-      const answer = await this.http.put(body, path, login.accessToken);
-      if (!answeredWith(answer, 200, 201)) return undefined;
-      return FeedbackModel.fromJson(asJsonMap(answer.data, 'body'));
-    } catch {
-      return undefined;
-    }
+    const body = { project_id: projectId, name, context, feedback_type: type, files: [] };
+    return authorisedRequest(this.hive, {
+      send: (token) => this.http.put(body, APIConst.getFeedBackById(id), token),
+      statuses: [200, 201],
+      read: (answer) => FeedbackModel.fromJson(asJsonMap(answer.data, 'body')),
+    });
   }
 
   async #list(projectId: string, type: string): Promise<FeedbackModel[] | undefined> {

@@ -2,6 +2,7 @@ import { APIConst } from '../constants/api_const';
 import { asJsonMap } from '../models/api/json_fields';
 import { Owner } from '../models/api/owner/owner';
 import { Modular } from '../../platform/modular/modular';
+import { authorisedRequest } from './authorised_request';
 import type { HiveService } from './hive_service';
 import type { ApiResponse, HttpService } from './http_service';
 
@@ -40,27 +41,22 @@ export class ProfileService {
    * @returns the service's answer, whatever its status; nothing when no answer came,
    *   or when no user id or login answer is stored.
    */
-  async updateProfile(
+  updateProfile(
     firstName: string | null | undefined,
     lastName: string | null | undefined,
     phoneNumber: string | null | undefined,
     password: string | null | undefined,
   ): Promise<ApiResponse | undefined> {
-    try {
-      const body = {
-        first_name: firstName ?? null,
-        last_name: lastName ?? null,
-        phone_number: phoneNumber ?? null,
-        password: password ?? null,
-        gender: '',
-      };
-      const hive = this.hive();
-      const path = APIConst.profileUrlById(hive.getId());
-      const login = hive.getResponse();
-      if (!login) return undefined;
-      return await this.http.put(body, path, login.accessToken);
-    } catch {
-      return undefined;
-    }
+    const body = {
+      first_name: firstName ?? null,
+      last_name: lastName ?? null,
+      phone_number: phoneNumber ?? null,
+      password: password ?? null,
+      gender: '',
+    };
+    return authorisedRequest(this.hive, {
+      send: (token) => this.http.put(body, APIConst.profileUrlById(this.hive().getId()), token),
+      read: (answer) => answer,
+    });
   }
 }

@@ -5,6 +5,7 @@ import { ProjectById } from '../models/api/project_by_id/project_by_id';
 import { Projects } from '../models/api/projects/projects';
 import { Modular } from '../../platform/modular/modular';
 import { envelopeItems } from './answers';
+import { authorisedRequest } from './authorised_request';
 import type { HiveService } from './hive_service';
 import type { HttpService } from './http_service';
 
@@ -24,16 +25,12 @@ export class ProjectsService {
   }
 
   /** The customer, on status 200; nothing otherwise. */
-  async getCustomer(): Promise<Owner | undefined> {
-    try {
-      const login = this.hive().getResponse();
-      if (!login) return undefined;
-      const answer = await this.http.get(APIConst.customer, login.accessToken);
-      if (answer?.statusCode !== 200) return undefined;
-      return Owner.fromJson(asJsonMap(answer.data, 'body'));
-    } catch {
-      return undefined;
-    }
+  getCustomer(): Promise<Owner | undefined> {
+    return authorisedRequest(this.hive, {
+      send: (token) => this.http.get(APIConst.customer, token),
+      statuses: [200],
+      read: (answer) => Owner.fromJson(asJsonMap(answer.data, 'body')),
+    });
   }
 
   /**
@@ -55,16 +52,11 @@ export class ProjectsService {
   }
 
   /** The project in full, on status 200; nothing otherwise. */
-  async getProjectById(id: string): Promise<ProjectById | undefined> {
-    try {
-      const path = APIConst.getProjectById(id);
-      const login = this.hive().getResponse();
-      if (!login) return undefined;
-      const answer = await this.http.get(path, login.accessToken);
-      if (answer?.statusCode !== 200) return undefined;
-      return ProjectById.fromJson(asJsonMap(answer.data, 'body'));
-    } catch {
-      return undefined;
-    }
+  getProjectById(id: string): Promise<ProjectById | undefined> {
+    return authorisedRequest(this.hive, {
+      send: (token) => this.http.get(APIConst.getProjectById(id), token),
+      statuses: [200],
+      read: (answer) => ProjectById.fromJson(asJsonMap(answer.data, 'body')),
+    });
   }
 }

@@ -1,5 +1,3 @@
-import { ValueRecord } from '../../../platform/state/equality';
-
 /** A decoded JSON object: text keys to JSON values. */
 export type JsonMap = { [key: string]: unknown };
 
@@ -158,15 +156,3 @@ export const field = {
     return value;
   },
 };
-
-/**
- * Base of the wire records: value equality over the record's fields, written back as its
- * key map, and as JSON text through that map (so nested records go through their own).
- */
-export abstract class WireRecord extends ValueRecord {
-  abstract toJson(): JsonMap;
-
-  toJSON(): JsonMap {
-    return this.toJson();
-  }
-}

@@ -1,85 +1,20 @@
-import { field, type JsonMap, WireRecord } from '../json_fields';
-
-export interface OwnerFields {
-  readonly id?: string;
-  readonly firstName?: string;
-  readonly lastName?: string;
-  readonly middleName?: string;
-  readonly image?: string;
-  readonly email?: string;
-  readonly phoneNumber?: string;
-  readonly birthDate?: string;
-  readonly gender?: string;
-}
+import { text, wireRecord } from '../wire_record';
 
 /** A person: the logged-in customer, a project's owner or people, a file's owner. */
-export class Owner extends WireRecord {
-  /** The person's id; the customer's id names the profile to update. */
-  readonly id?: string;
-  readonly firstName?: string;
-  readonly lastName?: string;
-  readonly middleName?: string;
+export class Owner extends wireRecord({
+  /** The person's id; the customer's id is stored and names the profile to update. */
+  id: { key: 'id', kind: text },
+  /** Given name; shown on the dashboard card, the project page and as the profile's hint. */
+  firstName: { key: 'first_name', kind: text },
+  /** Surname; shown likewise. */
+  lastName: { key: 'last_name', kind: text },
+  middleName: { key: 'middle_name', kind: text },
   /** Path of the person's picture under "/api/file/get/". */
-  readonly image?: string;
-  readonly email?: string;
-  readonly phoneNumber?: string;
+  image: { key: 'image', kind: text },
+  email: { key: 'email', kind: text },
+  /** The profile's hint. */
+  phoneNumber: { key: 'phone_number', kind: text },
   /** As the service writes it; never parsed. */
-  readonly birthDate?: string;
-  readonly gender?: string;
-
-  constructor(fields: OwnerFields = {}) {
-    super();
-    this.id = fields.id;
-    this.firstName = fields.firstName;
-    this.lastName = fields.lastName;
-    this.middleName = fields.middleName;
-    this.image = fields.image;
-    this.email = fields.email;
-    this.phoneNumber = fields.phoneNumber;
-    this.birthDate = fields.birthDate;
-    this.gender = fields.gender;
-  }
-
-  /** @throws JsonTypeError when a value has the wrong JSON kind. */
-  static fromJson(json: JsonMap): Owner {
-    return new Owner({
-      id: field.text(json, 'id'),
-      firstName: field.text(json, 'first_name'),
-      lastName: field.text(json, 'last_name'),
-      middleName: field.text(json, 'middle_name'),
-      image: field.text(json, 'image'),
-      email: field.text(json, 'email'),
-      phoneNumber: field.text(json, 'phone_number'),
-      birthDate: field.text(json, 'birth_date'),
-      gender: field.text(json, 'gender'),
-    });
-  }
-
-  toJson(): JsonMap {
-    return {
-      id: this.id ?? null,
-      first_name: this.firstName ?? null,
-      last_name: this.lastName ?? null,
-      middle_name: this.middleName ?? null,
-      image: this.image ?? null,
-      email: this.email ?? null,
-      phone_number: this.phoneNumber ?? null,
-      birth_date: this.birthDate ?? null,
-      gender: this.gender ?? null,
-    };
-  }
-
-  protected get props(): readonly unknown[] {
-    return [
-      this.id,
-      this.firstName,
-      this.lastName,
-      this.middleName,
-      this.image,
-      this.email,
-      this.phoneNumber,
-      this.birthDate,
-      this.gender,
-    ];
-  }
-}
+  birthDate: { key: 'birth_date', kind: text },
+  gender: { key: 'gender', kind: text },
+}) {}
