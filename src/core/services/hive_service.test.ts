@@ -161,4 +161,28 @@ describe('HiveService shared by the tabs of a browser', () => {
       '5',
     ]);
   });
+
+  it('shows every tab the message of a box held outside the tabs', async () => {
+    const other = new LocalStore();
+    other.init(home, new NodeFileSystem());
+    await other.openBox('kavonel');
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const browser = new FakeBrowser();
+      const tabs = [
+        HiveService.init(store, browser.openTab()),
+        HiveService.init(store, browser.openTab()),
+      ];
+      // The leader keeps trying for ten seconds, in case the last holder is letting go.
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      vi.setSystemTime(Date.now() + 60_000);
+      for (const outcome of await Promise.allSettled(tabs)) {
+        expect(outcome.status).toBe('rejected');
+        expect((outcome as PromiseRejectedResult).reason).toBeInstanceOf(StoreLockedError);
+      }
+    } finally {
+      vi.useRealTimers();
+      await other.closeAll();
+    }
+  });
 });
