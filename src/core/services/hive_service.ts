@@ -5,7 +5,7 @@ import { Modular } from '../../platform/modular/modular';
 import { localStore, type LocalStore } from '../../platform/store/local_store';
 import { StoreLockedError } from '../../platform/store/store_errors';
 import type { StoreKey } from '../../platform/store/store_values';
-import { SharedBox } from '../../platform/tabs/shared_box';
+import { LeaderElectionError, SharedBox } from '../../platform/tabs/shared_box';
 import { browserTabs, type TabPlatform } from '../../platform/tabs/tab_platform';
 import { settings } from '../config/settings';
 import { asJsonMap } from '../models/api/json_fields';
@@ -121,7 +121,14 @@ export class HiveService {
     store: LocalStore = localStore,
     sharedWith: TabPlatform | undefined = store === localStore ? tabs : undefined,
   ): Promise<HiveService> {
-    if (sharedWith) return new HiveService(await openShared(store, sharedWith));
+    if (sharedWith) {
+      try {
+        return new HiveService(await openShared(store, sharedWith));
+      } catch (error) {
+        // A browser that refuses the lock leaves the box to this tab alone, as without one.
+        if (!(error instanceof LeaderElectionError)) throw error;
+      }
+    }
     const box = await store.openBox(HiveService.boxName, { extension: settings.storeExtension });
     return new HiveService(box);
   }

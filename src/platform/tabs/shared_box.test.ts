@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { LeaderElection } from './leader_election';
-import { SharedBox } from './shared_box';
+import { LeaderElectionError, SharedBox } from './shared_box';
 import { FakeBrowser, FakeDisk, type FakeTab, type InFlight } from './test_support';
 
 const name = 'kavonel';
@@ -127,6 +127,19 @@ describe('SharedBox between tabs', () => {
     await expect(first.opening).rejects.toThrow('Held by another program.');
     const second = join(browser, disk);
     await expect(second.opening).rejects.toThrow('Held by another program.');
+  });
+
+  it('gives up when the browser refuses the lock', async () => {
+    const tab = new FakeBrowser().openTab();
+    const refused = new DOMException('Not in this frame.', 'SecurityError');
+    const opening = SharedBox.open({
+      name,
+      locks: { request: () => Promise.reject(refused) },
+      channel: tab.channel(name),
+      open: () => new FakeDisk().open(tab),
+    });
+    await expect(opening).rejects.toBeInstanceOf(LeaderElectionError);
+    await expect(opening).rejects.toMatchObject({ cause: refused });
   });
 
   // The moment the leader goes away, between a follower's request and its answer.

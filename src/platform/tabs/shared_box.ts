@@ -68,6 +68,14 @@ const rememberedIds = 1000;
 
 const missing = Symbol('missing');
 
+/** The browser refused this tab the lock that elects the leader. */
+export class LeaderElectionError extends Error {
+  constructor(cause: unknown) {
+    super('The tabs could not elect a leader: the lock was refused.', { cause });
+    this.name = 'LeaderElectionError';
+  }
+}
+
 function defaultRevive(failure: RelayFailure): Error {
   const error = new Error(failure.message);
   error.name = failure.name;
@@ -130,7 +138,18 @@ export class SharedBox {
     this.#revive = options.reviveError ?? defaultRevive;
     this.#election = new LeaderElection(options.locks, options.name);
     options.channel.addEventListener('message', (event) => this.#hear(event.data));
-    this.#election.start(() => this.#lead(), this.#onError);
+    this.#election.start(
+      () => this.#lead(),
+      (error) => {
+        // Without a lock (a sandboxed frame refuses one) this tab can only follow.
+        if (this.#leaderHeard) {
+          this.#onError(error);
+          return;
+        }
+        this.#ready.reject(new LeaderElectionError(error));
+        this.close().catch(this.#onError);
+      },
+    );
     this.#post({ kind: 'hello', tab: this.#tab });
   }
 
@@ -138,7 +157,8 @@ export class SharedBox {
    * Joins the tabs that share box `options.name`. Resolves once the values are known:
    * this tab leads and has opened the box, or the leader has told them. Rejects with
    * the error of opening when this tab leads and cannot open the box, or when the leader
-   * says it cannot; the leader that failed keeps the lock while its tab stands.
+   * says it cannot (the leader that failed keeps the lock while its tab stands), and
+   * with {@link LeaderElectionError} when the browser refuses the lock.
    */
   static async open(options: SharedBoxOptions): Promise<SharedBox> {
     const shared = new SharedBox(options);
