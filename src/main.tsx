@@ -124,12 +124,13 @@ export async function main(container: HTMLElement): Promise<void> {
 function run(container: HTMLElement, localization: Localization): void {
   try {
     document.title = appTitle;
-    const navigator = Modular.init(new AppModule(), { history: browserHistory() });
-    // A store that cannot open is shown by the root view; here it only means no tabs.
-    Modular.isModuleReady().then(
-      () => followLoginOfOtherTabs(Modular.get(HiveService), navigator),
-      () => undefined,
-    );
+    // Once its store is open, the tab follows the logins and logouts of the other tabs.
+    const openStore = async () => {
+      const hive = await HiveService.init();
+      followLoginOfOtherTabs(hive, Modular.to);
+      return hive;
+    };
+    Modular.init(new AppModule({ openStore }), { history: browserHistory() });
     createRoot(container, rootErrorCallbacks).render(
       <StrictMode>
         <LocalizationHost localization={localization}>

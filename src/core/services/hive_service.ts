@@ -110,12 +110,11 @@ export class HiveService {
 
   /**
    * Opens (creating when needed) the box {@link HiveService.boxName} with the file
-   * extension `settings.storeExtension`; shared with the other tabs through the tab
-   * that leads when `sharedWith` is given (for the run's store, what
-   * {@link initLocalStore} set). Fails with the store's
-   * errors, among them `StoreLockedError` when something outside the tabs' election (or,
-   * without one, another tab) holds the box and `StoreHomeNotSetError` before
-   * {@link initLocalStore}.
+   * extension `settings.storeExtension`. With `sharedWith` (for the run's store, what
+   * {@link initLocalStore} set) the tabs share it: the tab that leads opens it for all.
+   * Fails with the store's errors, among them `StoreLockedError` when something outside
+   * the tabs' election (or, without one, another tab) holds the box and
+   * `StoreHomeNotSetError` before {@link initLocalStore}.
    */
   static async init(
     store: LocalStore = localStore,
