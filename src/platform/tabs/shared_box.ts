@@ -405,10 +405,10 @@ export class SharedBox {
   }
 
   #serve(box: LeaderBox, operation: RelayOperation): void {
+    const { key } = operation;
     let written: unknown;
-    this.#noticing([operation.key], () => {
-      const { id, key, action, value } = operation;
-      this.#apply(box, { id, key, action, value }, true).catch(() => {
+    this.#noticing([key], () => {
+      this.#apply(box, operation, true).catch(() => {
         // The follower is told; here the value the failed write put back may be news.
         if (!deepEqual(written, this.#seen(key))) this.#notify(key);
       });
