@@ -3,7 +3,8 @@ import { createRoot, type ErrorInfo } from 'react-dom/client';
 import { App, appTitle, supportedLocales } from './app';
 import { AppModule } from './app_module';
 import { configure, type Settings } from './core/config/settings';
-import { initLocalStore } from './core/services/hive_service';
+import { followLoginOfOtherTabs } from './core/routes/login_across_tabs';
+import { HiveService, initLocalStore } from './core/services/hive_service';
 import { AppBlocObserver } from './core/state/app_bloc_observer';
 import { AppLoggerUtil } from './core/utils/app_logger_util';
 import { setUncaughtErrorHandler } from './platform/errors/uncaught';
@@ -123,7 +124,13 @@ export async function main(container: HTMLElement): Promise<void> {
 function run(container: HTMLElement, localization: Localization): void {
   try {
     document.title = appTitle;
-    Modular.init(new AppModule(), { history: browserHistory() });
+    // Once its store is open, the tab follows the logins and logouts of the other tabs.
+    const openStore = async () => {
+      const hive = await HiveService.init();
+      followLoginOfOtherTabs(hive, Modular.to);
+      return hive;
+    };
+    Modular.init(new AppModule({ openStore }), { history: browserHistory() });
     createRoot(container, rootErrorCallbacks).render(
       <StrictMode>
         <LocalizationHost localization={localization}>

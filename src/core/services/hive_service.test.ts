@@ -9,6 +9,7 @@ import { FaultyFileSystem } from '../../platform/fs/faulty_file_system';
 import { NodeFileSystem } from '../../platform/fs/node_file_system';
 import { LocalStore, localStore } from '../../platform/store/local_store';
 import { StoreLockedError } from '../../platform/store/store_errors';
+import { FakeBrowser } from '../../platform/tabs/test_support';
 import { configure, resetSettings } from '../config/settings';
 import { LoginResponse } from '../models/api/auth/login_response/login_response';
 import { HiveService, initLocalStore } from './hive_service';
@@ -125,5 +126,63 @@ describe('HiveService over a real box', () => {
     hive.setId('7');
     await localStore.closeAll();
     expect((await HiveService.init()).getId()).toBe('7');
+  });
+});
+
+describe('HiveService shared by the tabs of a browser', () => {
+  const answer = new LoginResponse({ accessToken: 't-9', expiredDate: '2030-01-01' });
+
+  it('tells each tab of a login and a logout made in another, and keeps them in the file', async () => {
+    const browser = new FakeBrowser();
+    const leader = await HiveService.init(store, browser.openTab());
+    const follower = await HiveService.init(store, browser.openTab());
+    const heard: string[] = [];
+    leader.watchLogin((loggedIn) => heard.push(`leader ${loggedIn}`));
+    follower.watchLogin((loggedIn) => heard.push(`follower ${loggedIn}`));
+
+    leader.setResponse(answer);
+    leader.setIsloggedIn();
+    await vi.waitFor(() => expect(follower.getIsLoggedIn()).toBe(true));
+    expect(follower.getResponse()).toEqual(answer);
+
+    follower.clearLogin();
+    expect(follower.getIsLoggedIn()).toBe(false);
+    await vi.waitFor(() => expect(leader.getIsLoggedIn()).toBe(false));
+    expect(leader.getResponse()).toBeUndefined();
+    expect(heard).toEqual(['follower true', 'leader false']);
+
+    follower.setId('5');
+    await vi.waitFor(() => expect(leader.getId()).toBe('5'));
+    await endRun();
+    const reopened = await HiveService.init(store);
+    expect([reopened.getIsLoggedIn(), reopened.getResponse(), reopened.getId()]).toEqual([
+      false,
+      undefined,
+      '5',
+    ]);
+  });
+
+  it('shows every tab the message of a box held outside the tabs', async () => {
+    const other = new LocalStore();
+    other.init(home, new NodeFileSystem());
+    await other.openBox('kavonel');
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const browser = new FakeBrowser();
+      const tabs = [
+        HiveService.init(store, browser.openTab()),
+        HiveService.init(store, browser.openTab()),
+      ];
+      // The leader keeps trying for ten seconds, in case the last holder is letting go.
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      vi.setSystemTime(Date.now() + 60_000);
+      for (const outcome of await Promise.allSettled(tabs)) {
+        expect(outcome.status).toBe('rejected');
+        expect((outcome as PromiseRejectedResult).reason).toBeInstanceOf(StoreLockedError);
+      }
+    } finally {
+      vi.useRealTimers();
+      await other.closeAll();
+    }
   });
 });
