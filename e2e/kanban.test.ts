@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page, Response } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { seriousAccessibilityFindings } from './support/axe';
 import { phone, type Viewport } from './support/browser';
@@ -10,7 +10,6 @@ import {
   openBoard,
   overlayGone,
   ServiceRecords,
-  type StoredFeedback,
 } from './support/kanban_board';
 
 const journey = browserJourney();
@@ -82,5 +81,258 @@ describe.each([
     expect(measures.labelGap).toBeCloseTo(10, 0);
 
     expect(await seriousAccessibilityFindings(page)).toEqual([]);
+  });
+});
+
+describe('writing on the board', () => {
+  it.each([
+    { name: 'phone', viewport: phone },
+    { name: 'wide screen', viewport: wide },
+  ])(
+    'refuses a title alone and adds an accepted card at the end of its column ($name)',
+    async ({ viewport }) => {
+      const { page, service, projectId } = await boardOf(
+        viewport === phone ? 'CRM tizimi' : 'Sodiqlik dasturi',
+        viewport,
+      );
+      // Two ideas first, so that the new card is the third of its column.
+      await service.post(projectId, 'idea', 'Birinchi', 'bir');
+      await service.post(projectId, 'idea', 'Ikkinchi', 'ikki');
+      await openBoard(page, projectId);
+      await overlayGone(page);
+      const ideas = column(page, 'Idealar');
+      await ideas.getByRole('button', { name: 'Izoh Yozish' }).click();
+      const title = ideas.getByLabel('Sarlavha');
+      const comment = ideas.getByLabel('Izoh');
+      const send = ideas.getByRole('button', { name: 'Yuborish' });
+
+      await title.fill('Tungi rejim');
+      await send.click();
+      await toastSays(page, 'Sarlavha va izohga yozing');
+      await expect(title.inputValue()).resolves.toBe('Tungi rejim');
+      expect(await service.feedback(projectId, 'idea')).toHaveLength(2);
+
+      await comment.fill('Ilovaga\nqorong‘i mavzu kerak');
+      const posted = page.waitForResponse((r) => r.request().method() === 'POST');
+      await send.click();
+      expect((await posted).status()).toBe(201);
+      const third = ideas.getByRole('article', { name: 'idea №3' });
+      await third.waitFor();
+      expect((await cardsOf(ideas)).at(-1)?.lines.slice(0, 2)).toEqual([
+        'Tungi rejim',
+        'Ilovaga\nqorong‘i mavzu kerak',
+      ]);
+      await expect(title.inputValue()).resolves.toBe('');
+      await expect(comment.inputValue()).resolves.toBe('');
+      await expect(title.isVisible()).resolves.toBe(true);
+      const stored = await service.feedback(projectId, 'idea');
+      expect(stored.map((f) => [f.name, f.context])).toEqual([
+        ['Birinchi', 'bir'],
+        ['Ikkinchi', 'ikki'],
+        ['Tungi rejim', 'Ilovaga\nqorong‘i mavzu kerak'],
+      ]);
+
+      // The close picture hides the box.
+      await ideas.getByRole('button', { name: 'Yopish' }).click();
+      await expect(title.isVisible()).resolves.toBe(false);
+    },
+  );
+});
+
+describe('editing a card', () => {
+  it('opens the dialog filled, leaves with "Chiqish" unsent and saves with "Saqlash"', async () => {
+    const { page, service, projectId } = await boardOf('Korporativ sayt', wide);
+    const card = await service.post(projectId, 'idea', 'Forma', 'Aloqa formasi');
+    await openBoard(page, projectId);
+    await overlayGone(page);
+    const edits: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'PUT') edits.push(r.url());
+    });
+    const edit = page.getByRole('button', { name: 'Tahrirlash: idea №1' });
+    const dialog = page.getByRole('dialog', { name: "Feedbacklarni o'zgartirish" });
+
+    await edit.click();
+    await expect(dialog.getByLabel('Sarlavha').inputValue()).resolves.toBe('Forma');
+    await expect(dialog.getByLabel('Izoh').inputValue()).resolves.toBe('Aloqa formasi');
+    await dialog.getByLabel('Sarlavha').fill('Tashlab ketiladi');
+    await dialog.getByRole('button', { name: 'Chiqish' }).click();
+    await dialog.waitFor({ state: 'detached' });
+
+    // Opened again, it starts from the feedback, not from what was left; Escape closes it.
+    await edit.click();
+    await expect(dialog.getByLabel('Sarlavha').inputValue()).resolves.toBe('Forma');
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    expect(edits).toEqual([]);
+
+    await edit.click();
+    await dialog.getByLabel('Sarlavha').fill('Aloqa formasi');
+    await dialog.getByLabel('Izoh').fill('Xabar yuborilmayapti');
+    const saved = page.waitForResponse((r) => r.request().method() === 'PUT');
+    await dialog.getByRole('button', { name: 'Saqlash' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect((await saved).status()).toBe(200);
+    await toastSays(page, 'Success');
+    const shown = await cardsOf(column(page, 'Idealar'));
+    expect(shown.map((c) => [c.label, ...c.lines.slice(0, 2)])).toEqual([
+      ['idea №1', 'Aloqa formasi', 'Xabar yuborilmayapti'],
+    ]);
+    const stored = (await service.feedback(projectId, 'idea')).find((f) => f.id === card.id);
+    expect(stored).toMatchObject({
+      name: 'Aloqa formasi',
+      context: 'Xabar yuborilmayapti',
+      feedback_type: 'idea',
+      project_id: projectId,
+    });
+  });
+});
+
+describe('a board whose lists come slowly', () => {
+  it('keeps a card posted and edited before the lists arrive', async () => {
+    const { page, service, projectId } = await boardOf('Yetkazib berish ilovasi', phone);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const heldTypes: string[] = [];
+    // The board's lists wait; the page's own feed (no type) and the posts go through.
+    await page.route(
+      (url) => url.pathname === '/api/feedback' && Boolean(url.searchParams.get('feedback_type')),
+      async (route) => {
+        if (route.request().method() === 'GET') {
+          heldTypes.push(new URL(route.request().url()).searchParams.get('feedback_type') ?? '');
+          await held;
+        }
+        await route.continue();
+      },
+    );
+    await openBoard(page, projectId);
+    // The page's load has ended and hidden the overlay; the board's is still waiting.
+    await overlayGone(page);
+    expect(heldTypes).toEqual(['feedback']);
+
+    const errors = column(page, 'Xatolik');
+    await errors.getByRole('button', { name: 'Izoh Yozish' }).click();
+    await errors.getByLabel('Sarlavha').fill('Xarita');
+    await errors.getByLabel('Izoh').fill('Kuryer ko‘rinmayapti');
+    await errors.getByRole('button', { name: 'Yuborish' }).click();
+    await errors.getByRole('article', { name: 'error №1' }).waitFor();
+
+    await page.getByRole('button', { name: 'Tahrirlash: error №1' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByLabel('Sarlavha').fill('Kuryer xaritasi');
+    const saved = page.waitForResponse((r) => r.request().method() === 'PUT');
+    await dialog.getByRole('button', { name: 'Saqlash' }).click();
+    expect((await saved).status()).toBe(200);
+    await toastSays(page, 'Success');
+
+    const lastList = page.waitForResponse((r) => r.url().includes('feedback_type=idea'));
+    release();
+    await lastList;
+    const seeded = await service.feedback(projectId, 'feedback');
+    await column(page, 'Feedbacklar')
+      .getByRole('article')
+      .nth(seeded.length - 1)
+      .waitFor();
+    const shown = await cardsOf(errors);
+    expect(shown.map((c) => [c.label, ...c.lines.slice(0, 2)])).toEqual([
+      ['error №1', 'Kuryer xaritasi', 'Kuryer ko‘rinmayapti'],
+    ]);
+    expect((await service.feedback(projectId, 'error')).map((f) => f.name)).toEqual([
+      'Kuryer xaritasi',
+    ]);
+  });
+});
+
+/** Drags `card` with the mouse and drops it in the middle of `target`. */
+async function dragWithMouse(page: Page, card: Locator, target: Locator): Promise<void> {
+  const from = await card.locator('p').first().boundingBox();
+  const to = await target.boundingBox();
+  if (!from || !to) throw new Error('The card or the column is not on screen.');
+  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(from.x + from.width / 2 + 20, from.y + from.height / 2, { steps: 4 });
+  await page.mouse.move(to.x + to.width / 2, to.y + to.height / 2, { steps: 12 });
+  await page.mouse.up();
+}
+
+const isEdit = (r: Response) => r.request().method() === 'PUT';
+
+describe('moving cards between columns', () => {
+  it('moves a card by dragging and another by keyboard, and stores their new type', async () => {
+    const { page, service, projectId } = await boardOf('Onlayn do‘kon', wide);
+    const byMouse = await service.post(projectId, 'error', 'Sichqoncha', 'sudrab olib o‘tiladi');
+    const byKeys = await service.post(projectId, 'error', 'Klaviatura', 'tugmalar bilan');
+    const ideasBefore = (await service.feedback(projectId, 'idea')).length;
+    await openBoard(page, projectId);
+    await overlayGone(page);
+    const errors = column(page, 'Xatolik');
+    const ideas = column(page, 'Idealar');
+
+    let moved = page.waitForResponse(isEdit);
+    await dragWithMouse(page, errors.getByRole('article').filter({ hasText: 'Sichqoncha' }), ideas);
+    expect((await moved).status()).toBe(200);
+    await ideas.getByRole('article', { name: `idea №${ideasBefore + 1}` }).waitFor();
+
+    moved = page.waitForResponse(isEdit);
+    const handle = errors
+      .getByRole('article')
+      .filter({ hasText: 'Klaviatura' })
+      .getByRole('button', { name: /^Sudrab ko’chirish/ });
+    await handle.focus();
+    // Each key is pressed once the screen reader has told where the card is.
+    const live = page.locator('[id^="DndLiveRegion"]');
+    const told = (text: string) => live.filter({ hasText: text }).waitFor({ state: 'attached' });
+    await page.keyboard.press('Space');
+    await told('«Xatolik» ustunida');
+    await page.keyboard.press('ArrowRight');
+    await told('«Feedbacklar» ustunida');
+    await page.keyboard.press('ArrowRight');
+    await told('«Idealar» ustunida');
+    await page.keyboard.press('Space');
+    await told('«Idealar» ustuniga qo’yildi');
+    expect((await moved).status()).toBe(200);
+    await ideas.getByRole('article', { name: `idea №${ideasBefore + 2}` }).waitFor();
+
+    const shownIdeas = (await cardsOf(ideas)).map((c) => c.lines[0]);
+    expect(shownIdeas.slice(-2)).toEqual(['Sichqoncha', 'Klaviatura']);
+    expect((await cardsOf(errors)).map((c) => c.lines[0])).not.toContain('Sichqoncha');
+    const stored = await service.feedback(projectId, 'idea');
+    expect(stored.filter((f) => f.id === byMouse.id || f.id === byKeys.id)).toHaveLength(2);
+    expect((await service.feedback(projectId, 'error')).map((f) => f.id)).not.toContain(byKeys.id);
+  });
+
+  it.each([
+    { name: 'phone', viewport: phone },
+    { name: 'wide screen', viewport: wide },
+  ])('puts back a card whose move the service refuses ($name)', async ({ viewport }) => {
+    const { page, service, projectId } = await boardOf('Korporativ sayt', viewport);
+    const card = await service.post(projectId, 'error', `Qaytadi ${viewport.width}`, 'rad etiladi');
+    await openBoard(page, projectId);
+    await overlayGone(page);
+    const errors = column(page, 'Xatolik');
+    const feedback = column(page, 'Feedbacklar');
+    const before = await cardsOf(errors);
+    let refuse = () => {};
+    const refused = new Promise<void>((resolve) => (refuse = resolve));
+    await page.route(
+      (url) => url.pathname.startsWith('/api/feedback/'),
+      async (route) => {
+        await refused;
+        await route.fulfill({ status: 500, contentType: 'application/json', body: '{}' });
+      },
+    );
+
+    const shown = errors.getByRole('article').filter({ hasText: card.name });
+    await shown.getByRole('button', { name: /^Ko’chirish/ }).click();
+    await page.getByRole('menuitem', { name: 'Feedbacklar' }).click();
+    // At once in the new column, while the service has not answered yet.
+    await feedback.getByRole('article').filter({ hasText: card.name }).waitFor();
+    refuse();
+    await toastSays(page, 'SomeThing error');
+    await errors.getByRole('article').filter({ hasText: card.name }).waitFor();
+    expect(await cardsOf(errors)).toEqual(before);
+    expect(await feedback.getByRole('article').filter({ hasText: card.name }).count()).toBe(0);
+    const stored = (await service.feedback(projectId, 'error')).find((f) => f.id === card.id);
+    expect(stored?.feedback_type).toBe('error');
   });
 });
