@@ -66,7 +66,10 @@ describe.each([
         (b) => b.textContent === 'Izoh Yozish',
       );
       const icon = button?.querySelector('svg')?.getBoundingClientRect();
-      const label = button?.lastElementChild?.getBoundingClientRect();
+      // Where the label's text itself starts, not its box.
+      const text = document.createRange();
+      if (button?.lastElementChild) text.selectNodeContents(button.lastElementChild);
+      const label = button?.lastElementChild ? text.getBoundingClientRect() : undefined;
       const row = first?.parentElement;
       return {
         widths: all.map((c) => c.offsetWidth),
@@ -193,22 +196,24 @@ describe('a board whose lists come slowly', () => {
     const { page, service, projectId } = await boardOf('Yetkazib berish ilovasi', phone);
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
-    const heldTypes: string[] = [];
-    // The board's lists wait; the page's own feed (no type) and the posts go through.
+    let reached = () => {};
+    const lastListAsked = new Promise<void>((resolve) => (reached = resolve));
+    // The board's last list (ideas) waits; the lists of feedback and errors, read before
+    // anything is written, and everything else go through.
     await page.route(
-      (url) => url.pathname === '/api/feedback' && Boolean(url.searchParams.get('feedback_type')),
+      (url) => url.pathname === '/api/feedback' && url.searchParams.get('feedback_type') === 'idea',
       async (route) => {
         if (route.request().method() === 'GET') {
-          heldTypes.push(new URL(route.request().url()).searchParams.get('feedback_type') ?? '');
+          reached();
           await held;
         }
         await route.continue();
       },
     );
     await openBoard(page, projectId);
+    await lastListAsked;
     // The page's load has ended and hidden the overlay; the board's is still waiting.
     await overlayGone(page);
-    expect(heldTypes).toEqual(['feedback']);
 
     const errors = column(page, 'Xatolik');
     await errors.getByRole('button', { name: 'Izoh Yozish' }).click();
@@ -228,6 +233,7 @@ describe('a board whose lists come slowly', () => {
     const lastList = page.waitForResponse((r) => r.url().includes('feedback_type=idea'));
     release();
     await lastList;
+    // The load has published its lists: the seeded feedback is on the board.
     const seeded = await service.feedback(projectId, 'feedback');
     await column(page, 'Feedbacklar')
       .getByRole('article')
