@@ -19,6 +19,7 @@ function SinglePagePending(props: { projectId: string }): ReactElement {
   return createElement(
     Tabs.Root,
     { defaultValue: 'main', style: { padding: '20px', minWidth: 0 } },
+    createElement('h1', null, `Loyiha ${props.projectId}`),
     createElement(
       Tabs.List,
       { 'aria-label': `Loyiha ${props.projectId}` },
