@@ -30,6 +30,12 @@ async function boardOf(name: string, viewport: Viewport) {
   return { page, service, projectId };
 }
 
+/** Serious accessibility findings, once the toasts (whose fade reads as faint text) are gone. */
+async function boardFindings(page: Page) {
+  await page.locator('[data-sonner-toast]').first().waitFor({ state: 'detached' });
+  return seriousAccessibilityFindings(page);
+}
+
 async function toastSays(page: Page, text: string): Promise<void> {
   await page.locator('[data-sonner-toast]').filter({ hasText: text }).waitFor();
 }
@@ -83,7 +89,14 @@ describe.each([
     if (viewport === phone) expect(measures.rowScrolls).toBe(true);
     expect(measures.labelGap).toBeCloseTo(10, 0);
 
-    expect(await seriousAccessibilityFindings(page)).toEqual([]);
+    expect(await boardFindings(page)).toEqual([]);
+
+    // The info picture opens the board's hint; Escape closes it.
+    await page.getByRole('button', { name: 'Kanban doskasi haqida' }).click();
+    const hint = page.getByRole('dialog', { name: 'Kanban doskasi haqida' });
+    await hint.filter({ hasText: 'Bu kanban doskasi, bu yerda siz' }).waitFor();
+    await page.keyboard.press('Escape');
+    await hint.waitFor({ state: 'detached' });
   });
 });
 
@@ -108,6 +121,8 @@ describe('writing on the board', () => {
       const title = ideas.getByLabel('Sarlavha');
       const comment = ideas.getByLabel('Izoh');
       const send = ideas.getByRole('button', { name: 'Yuborish' });
+      // Checked before any toast, whose fade axe would read as faint text.
+      expect(await boardFindings(page)).toEqual([]);
 
       await title.fill('Tungi rejim');
       await send.click();
@@ -115,6 +130,7 @@ describe('writing on the board', () => {
       await expect(title.inputValue()).resolves.toBe('Tungi rejim');
       expect(await service.feedback(projectId, 'idea')).toHaveLength(2);
 
+      expect(await boardFindings(page)).toEqual([]);
       await comment.fill('Ilovaga\nqorong‘i mavzu kerak');
       const posted = page.waitForResponse((r) => r.request().method() === 'POST');
       await send.click();
@@ -158,6 +174,12 @@ describe('editing a card', () => {
     await edit.click();
     await expect(dialog.getByLabel('Sarlavha').inputValue()).resolves.toBe('Forma');
     await expect(dialog.getByLabel('Izoh').inputValue()).resolves.toBe('Aloqa formasi');
+    // Focus is held inside the dialog.
+    for (let i = 0; i < 6; i += 1) await page.keyboard.press('Tab');
+    await expect(
+      dialog.evaluate((element) => element.contains(document.activeElement)),
+    ).resolves.toBe(true);
+    expect(await boardFindings(page)).toEqual([]);
     await dialog.getByLabel('Sarlavha').fill('Tashlab ketiladi');
     await dialog.getByRole('button', { name: 'Chiqish' }).click();
     await dialog.waitFor({ state: 'detached' });
