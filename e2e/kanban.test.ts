@@ -329,6 +329,47 @@ describe('moving cards between columns', () => {
     expect((await service.feedback(projectId, 'error')).map((f) => f.id)).not.toContain(byKeys.id);
   });
 
+  it('moves a card by touch on a phone, after holding it', async () => {
+    const { page, service, projectId } = await boardOf('CRM tizimi', phone);
+    const card = await service.post(projectId, 'error', 'Barmoq', 'bosib turib olib o‘tiladi');
+    await openBoard(page, projectId);
+    await overlayGone(page);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+      });
+
+    const from = await column(page, 'Xatolik')
+      .getByRole('article')
+      .filter({ hasText: 'Barmoq' })
+      .locator('p')
+      .first()
+      .boundingBox();
+    // The next column shows its left edge at the window's right side.
+    const to = await column(page, 'Feedbacklar').boundingBox();
+    if (!from || !to) throw new Error('The card or the column is not on screen.');
+    expect(to.x).toBeLessThan(phone.width - 20);
+    const start = { x: from.x + 10, y: from.y + from.height / 2 };
+    const end = { x: (to.x + phone.width) / 2, y: to.y + 60 };
+
+    const moved = page.waitForResponse(isEdit);
+    await touch('touchStart', start.x, start.y);
+    // A drag starts only after a short hold, so that a swipe scrolls the board.
+    await page.waitForTimeout(400);
+    for (let step = 1; step <= 10; step += 1) {
+      const at = step / 10;
+      await touch('touchMove', start.x + (end.x - start.x) * at, start.y + (end.y - start.y) * at);
+    }
+    await touch('touchEnd');
+    expect((await moved).status()).toBe(200);
+    await column(page, 'Feedbacklar').getByRole('article').filter({ hasText: 'Barmoq' }).waitFor();
+    const stored = (await service.feedback(projectId, 'feedback')).find((f) => f.id === card.id);
+    expect(stored?.feedback_type).toBe('feedback');
+  });
+
   it.each([
     { name: 'phone', viewport: phone },
     { name: 'wide screen', viewport: wide },
