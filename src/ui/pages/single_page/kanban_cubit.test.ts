@@ -199,6 +199,23 @@ describe('KanbanCubit.editFeedback', () => {
   });
 });
 
+describe('KanbanCubit.editFeedback with moves under way', () => {
+  it('finds the edited card again when another card left its column meanwhile', async () => {
+    const f = setUp(loaded);
+    await f.cubit.loadByType('p1');
+    const slow = deferred<FeedbackModel | undefined>();
+    f.editAnswer.value = slow.promise;
+    const editing = f.cubit.editFeedback(1, 'e2', 'p1', 'Yangi', 'Matn', 'error');
+    f.editAnswer.value = card('e1', 'idea');
+    await f.cubit.editFeedback(0, 'e1', 'p1', 'Nom', 'Matn', 'idea');
+    const edited = new FeedbackModel({ id: 'e2', name: 'Yangi', feedbackType: 'error' });
+    slow.resolve(edited);
+    await editing;
+    expect(f.cubit.state.feedError).toEqual([edited]);
+    expect(ids(f.cubit.state.feedIdea)).toEqual(['i1', 'e1']);
+  });
+});
+
 describe('KanbanCubit.editFeedback to another column', () => {
   it('shows the card at the end of the new column at once and keeps it there with the answer', async () => {
     const f = setUp(loaded);

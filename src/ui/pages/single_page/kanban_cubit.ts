@@ -29,7 +29,7 @@ export type Column = 'feedError' | 'feedFeedback' | 'feedIdea';
 type Lists = Pick<KanbanState, Column>;
 
 /** The column that holds feedback of `type`. */
-export function columnOf(type: FeedbackType): Column {
+function columnOf(type: FeedbackType): Column {
   switch (type) {
     case FeedbackType.error:
       return 'feedError';
@@ -164,16 +164,19 @@ export class KanbanCubit extends Cubit<KanbanState> {
     if (card) this.emit(this.state.copyWith(placed(this.state, card, target)));
     const result = await this.#with.kanbanService.editFeedBack(id, projectId, name, context, type);
     if (!result) {
-      if (moved && card)
+      if (moved && card) {
         this.emit(this.state.copyWith(placed(this.state, card, moved.column, moved.index)));
+      }
       toast.show(kanbanTexts.editFailed);
       return;
     }
     if (moved) {
       this.#publish(result, result.feedbackType ? columnOf(result.feedbackType) : target);
     } else {
+      // Found again: other cards may have come or gone while the edit was on its way.
+      const here = locate(this.state, id);
       const list: readonly FeedbackModel[] = this.state[target];
-      const at = from?.column === target ? from.index : index;
+      const at = here?.column === target ? here.index : index;
       this.emit(this.state.copyWith({ [target]: withEntry(list, at, result) }));
       this.#answeredWhileLoading?.push({ entry: result, column: target });
     }
