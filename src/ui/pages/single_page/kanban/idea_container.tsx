@@ -2,12 +2,12 @@ import { useDraggable } from '@dnd-kit/core';
 import * as Dialog from '@radix-ui/react-dialog';
 import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
 import { ArrowLeftRight, GripVertical } from 'lucide-react';
-import { useState, type ReactElement, type SyntheticEvent } from 'react';
+import { useMemo, useState, type ReactElement, type SyntheticEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import css from './idea_container.module.css';
 import { cardText } from './card_text';
 import { EditDialogWidget } from './edit_dialog_widget';
-import { kanbanColumns, type KanbanColumn } from './kanban_columns';
+import { kanbanColumns } from './kanban_columns';
 import type { FeedbackModel } from '../../../../core/models/api/feedback/feedback_model';
 import type { FeedbackType } from '../../../../core/models/api/feedback/feedback_type';
 import type { SvgGenImage } from '../../../../core/utils/assets.gen';
@@ -53,10 +53,12 @@ function createdText(createdAt: string | undefined): string {
 
 /** A card's texts, as the board and the dragged copy show them. */
 function CardBody({ feedback }: { feedback: FeedbackModel }): ReactElement {
+  // Parsed once per context, not at every redraw of the board.
+  const text = useMemo(() => cardText(feedback.context ?? ''), [feedback.context]);
   return (
     <>
       <p className={css.name}>{feedback.name ?? ''}</p>
-      <p className={css.context}>{cardText(feedback.context ?? '')}</p>
+      <p className={css.context}>{text}</p>
       <p className={css.date}>{createdText(feedback.createdAt)}</p>
     </>
   );
@@ -101,7 +103,7 @@ function IdeaContainerView({
       },
     ]),
   );
-  const others = kanbanColumns.filter((column: KanbanColumn) => column.type !== columnType);
+  const others = kanbanColumns.filter((column) => column.type !== columnType);
 
   return (
     <article
