@@ -4,7 +4,7 @@ import type { FeedbackType } from '../../../core/models/api/feedback/feedback_ty
 import { toast } from '../../../platform/toast/toast';
 import { KanbanCubit } from './kanban_cubit';
 import type { KanbanState } from './kanban_state';
-import { FakeLoader, Journal } from './test_support/holder_fakes';
+import { deferred, FakeLoader, Journal } from './test_support/holder_fakes';
 
 const card = (id: string, type?: FeedbackType) => new FeedbackModel({ id, feedbackType: type });
 
@@ -16,20 +16,26 @@ interface Fixture {
   journal: Journal;
   loader: FakeLoader;
   published: KanbanState[];
-  postAnswer: { value: FeedbackModel | undefined };
-  editAnswer: { value: FeedbackModel | undefined };
+  postAnswer: { value: Answer };
+  editAnswer: { value: Answer };
+  /** While set, the list requests wait for it. */
+  listGate: { value?: Promise<void> };
 }
+
+type Answer = FeedbackModel | undefined | Promise<FeedbackModel | undefined>;
 
 function setUp(lists: Lists = {}): Fixture {
   const journal = new Journal();
   const loader = new FakeLoader(journal);
   const postAnswer: Fixture['postAnswer'] = { value: undefined };
   const editAnswer: Fixture['editAnswer'] = { value: undefined };
+  const listGate: Fixture['listGate'] = {};
   const cubit = new KanbanCubit({
     kanbanService: {
-      getListByType: (type, projectId) => {
+      getListByType: async (type, projectId) => {
         journal.write(`list ${type} ${projectId}`);
-        return Promise.resolve(lists[type]);
+        await listGate.value;
+        return lists[type];
       },
       postFeedback: (...args) => {
         journal.write(`post ${args.join(' ')}`);
@@ -44,7 +50,7 @@ function setUp(lists: Lists = {}): Fixture {
   });
   const published: KanbanState[] = [];
   cubit.subscribe((state) => published.push(state));
-  return { cubit, journal, loader, published, postAnswer, editAnswer };
+  return { cubit, journal, loader, published, postAnswer, editAnswer, listGate };
 }
 
 const ids = (list: readonly FeedbackModel[]) => list.map((entry) => entry.id);
@@ -190,5 +196,115 @@ describe('KanbanCubit.editFeedback', () => {
     await f.cubit.editFeedback(0, 'e1', 'p1', 'Yangi', 'Matn', 'error');
     expect(toasts()).toEqual(['SomeThing error']);
     expect(f.published).toEqual([]);
+  });
+});
+
+describe('KanbanCubit.editFeedback with moves under way', () => {
+  it('finds the edited card again when another card left its column meanwhile', async () => {
+    const f = setUp(loaded);
+    await f.cubit.loadByType('p1');
+    const slow = deferred<FeedbackModel | undefined>();
+    f.editAnswer.value = slow.promise;
+    const editing = f.cubit.editFeedback(1, 'e2', 'p1', 'Yangi', 'Matn', 'error');
+    f.editAnswer.value = card('e1', 'idea');
+    await f.cubit.editFeedback(0, 'e1', 'p1', 'Nom', 'Matn', 'idea');
+    const edited = new FeedbackModel({ id: 'e2', name: 'Yangi', feedbackType: 'error' });
+    slow.resolve(edited);
+    await editing;
+    expect(f.cubit.state.feedError).toEqual([edited]);
+    expect(ids(f.cubit.state.feedIdea)).toEqual(['i1', 'e1']);
+  });
+});
+
+describe('KanbanCubit.editFeedback to another column', () => {
+  it('shows the card at the end of the new column at once and keeps it there with the answer', async () => {
+    const f = setUp(loaded);
+    await f.cubit.loadByType('p1');
+    const answer = deferred<FeedbackModel | undefined>();
+    f.editAnswer.value = answer.promise;
+    f.journal.entries.length = 0;
+    const move = f.cubit.editFeedback(0, 'e1', 'p1', 'Nom', 'Matn', 'idea');
+    expect(columns(f.cubit.state)).toEqual({ error: ['e2'], feedback: ['f1'], idea: ['i1', 'e1'] });
+    answer.resolve(card('e1', 'idea'));
+    await move;
+    expect(f.journal.entries).toEqual(['edit e1 p1 Nom Matn idea']);
+    expect(columns(f.cubit.state)).toEqual({ error: ['e2'], feedback: ['f1'], idea: ['i1', 'e1'] });
+    expect(f.cubit.state.feedIdea[1]?.feedbackType).toBe('idea');
+    expect(toasts()).toEqual(['Success']);
+  });
+
+  it('ends in the column of the type the service answered', async () => {
+    const f = setUp(loaded);
+    await f.cubit.loadByType('p1');
+    f.editAnswer.value = card('e2', 'feedback');
+    await f.cubit.editFeedback(1, 'e2', 'p1', 'Nom', 'Matn', 'idea');
+    expect(columns(f.cubit.state)).toEqual({ error: ['e1'], feedback: ['f1', 'e2'], idea: ['i1'] });
+  });
+
+  it('puts the card back where it was and says "SomeThing error" when the edit gives nothing', async () => {
+    const f = setUp(loaded);
+    await f.cubit.loadByType('p1');
+    const before = columns(f.cubit.state);
+    await f.cubit.editFeedback(0, 'e1', 'p1', 'Nom', 'Matn', 'feedback');
+    expect(columns(f.cubit.state)).toEqual(before);
+    expect(f.cubit.state.feedError[0]?.id).toBe('e1');
+    expect(toasts()).toEqual(['SomeThing error']);
+  });
+});
+
+describe('KanbanCubit while its lists are on their way', () => {
+  it.each([
+    { name: 'the lists were read before the card was stored', stored: false },
+    { name: 'the lists already hold the card', stored: true },
+  ])('keeps a card posted during the load once when $name', async ({ stored }) => {
+    const posted = card('new', 'idea');
+    const f = setUp({ ...loaded, idea: [...(loaded.idea ?? []), ...(stored ? [posted] : [])] });
+    const gate = deferred<undefined>();
+    f.listGate.value = gate.promise;
+    const load = f.cubit.loadByType('p1');
+    f.postAnswer.value = posted;
+    await f.cubit.postFeedback('p1', 'Sarlavha', 'Izoh', 'idea');
+    expect(ids(f.cubit.state.feedIdea)).toEqual(['new']);
+    gate.resolve(undefined);
+    await load;
+    expect(columns(f.cubit.state)).toEqual({
+      error: ['e1', 'e2'],
+      feedback: ['f1'],
+      idea: ['i1', 'new'],
+    });
+  });
+
+  it('keeps the answer of an edit made during the load in place of the loaded card', async () => {
+    const f = setUp({ ...loaded, error: [card('e1', 'error'), card('new', 'error')] });
+    const gate = deferred<undefined>();
+    f.listGate.value = gate.promise;
+    const load = f.cubit.loadByType('p1');
+    f.postAnswer.value = card('new', 'error');
+    await f.cubit.postFeedback('p1', 'Eski', 'Izoh', 'error');
+    const edited = new FeedbackModel({ id: 'new', name: 'Yangi', feedbackType: 'error' });
+    f.editAnswer.value = edited;
+    await f.cubit.editFeedback(0, 'new', 'p1', 'Yangi', 'Izoh', 'error');
+    gate.resolve(undefined);
+    await load;
+    expect(ids(f.cubit.state.feedError)).toEqual(['e1', 'new']);
+    expect(f.cubit.state.feedError[1]).toBe(edited);
+  });
+
+  it('no longer reapplies them to later changes once the load is over', async () => {
+    const f = setUp(loaded);
+    const gate = deferred<undefined>();
+    f.listGate.value = gate.promise;
+    const load = f.cubit.loadByType('p1');
+    f.postAnswer.value = card('new', 'idea');
+    await f.cubit.postFeedback('p1', 'A', 'a', 'idea');
+    gate.resolve(undefined);
+    await load;
+    f.editAnswer.value = card('new', 'feedback');
+    await f.cubit.editFeedback(1, 'new', 'p1', 'A', 'a', 'feedback');
+    expect(columns(f.cubit.state)).toEqual({
+      error: ['e1', 'e2'],
+      feedback: ['f1', 'new'],
+      idea: ['i1'],
+    });
   });
 });

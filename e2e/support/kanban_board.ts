@@ -1,0 +1,114 @@
+import type { Locator, Page } from 'playwright-core';
+import type { Stack } from './stack';
+
+/** A feedback as the service keeps it. */
+export interface StoredFeedback {
+  id: string;
+  name: string;
+  context: string;
+  feedback_type: 'error' | 'idea' | 'feedback';
+  project_id: string;
+}
+
+/** The service's own answers, read beside the browser with the demo customer's login. */
+export class ServiceRecords {
+  private constructor(
+    private readonly baseUrl: string,
+    private readonly token: string,
+  ) {}
+
+  static async logIn(stack: Stack): Promise<ServiceRecords> {
+    const answer = await fetch(`${stack.baseUrl}/api/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: stack.demoEmail, password: stack.demoPassword }),
+    });
+    const { access_token: token } = (await answer.json()) as { access_token?: string };
+    if (!token) throw new Error('The demo customer could not log in.');
+    return new ServiceRecords(stack.baseUrl, token);
+  }
+
+  async #send(path: string, init: RequestInit = {}): Promise<unknown> {
+    const answer = await fetch(`${this.baseUrl}${path}`, {
+      ...init,
+      headers: { authorization: `Bearer ${this.token}`, 'content-type': 'application/json' },
+    });
+    if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
+    return answer.json();
+  }
+
+  /** The id of the demo customer's project named `name`. */
+  async projectId(name: string): Promise<string> {
+    const list = (await this.#send('/api/project?page=1&page_size=10')) as {
+      Data: { Items: { id: string; name: string }[] };
+    };
+    const project = list.Data.Items.find((item) => item.name === name);
+    if (!project) throw new Error(`No project named ${name}.`);
+    return project.id;
+  }
+
+  /** The project's feedback of one type, in the service's order. */
+  async feedback(
+    projectId: string,
+    type: StoredFeedback['feedback_type'],
+  ): Promise<StoredFeedback[]> {
+    const query = new URLSearchParams({
+      project: projectId,
+      feedback_type: type,
+      page_size: '100',
+    });
+    const list = (await this.#send(`/api/feedback?${query.toString()}`)) as {
+      Data: { Items: StoredFeedback[] };
+    };
+    return list.Data.Items;
+  }
+
+  /** Writes a feedback as the board does, without files. */
+  async post(
+    projectId: string,
+    type: StoredFeedback['feedback_type'],
+    name: string,
+    context: string,
+  ): Promise<StoredFeedback> {
+    const body = { project_id: projectId, name, context, feedback_type: type, files: [] };
+    return (await this.#send('/api/feedback', {
+      method: 'POST',
+      body: JSON.stringify(body),
+    })) as StoredFeedback;
+  }
+}
+
+/** Logs the demo customer in through the login screen of a freshly opened page. */
+export async function logInOnScreen(page: Page, stack: Stack): Promise<void> {
+  await page.getByLabel('Email').fill(stack.demoEmail);
+  await page.getByLabel('Parol', { exact: true }).fill(stack.demoPassword);
+  await page.getByRole('button', { name: 'Kirish' }).click();
+  await page.waitForURL(`${stack.baseUrl}/dashboard`);
+}
+
+/** Waits until the blocking loading overlay is gone. */
+export async function overlayGone(page: Page): Promise<void> {
+  await page.locator('[role="status"][aria-busy="true"]').waitFor({ state: 'detached' });
+}
+
+/** Opens the project's page and its tab "Kanban doskasi". */
+export async function openBoard(page: Page, projectId: string): Promise<void> {
+  await page.goto(new URL(`/single?id=${encodeURIComponent(projectId)}`, page.url()).href);
+  await page.getByRole('tab', { name: 'Kanban doskasi' }).click();
+  await page.getByRole('region', { name: 'Xatolik' }).waitFor();
+}
+
+/** A column of the board, by its title. */
+export function column(page: Page, title: 'Xatolik' | 'Feedbacklar' | 'Idealar'): Locator {
+  return page.getByRole('region', { name: title });
+}
+
+/** What the cards of a column show: label, title and text, in order. */
+export function cardsOf(columnLocator: Locator): Promise<{ label: string; lines: string[] }[]> {
+  return columnLocator.getByRole('article').evaluateAll((cards) =>
+    cards.map((card) => ({
+      label: card.getAttribute('aria-label') ?? '',
+      lines: [...card.querySelectorAll('p')].map((p) => p.innerText),
+    })),
+  );
+}

@@ -1,0 +1,83 @@
+import { useId, useState, type ReactElement } from 'react';
+import { useTranslation } from 'react-i18next';
+import css from './kanban_text_widget.module.css';
+import type { SvgGenImage } from '../../../../core/utils/assets.gen';
+import { useIsMobile } from '../../../../platform/responsive/device_type';
+import { toast } from '../../../../platform/toast/toast';
+import { SvgPicture } from '../../../widgets/asset_pictures';
+
+/** What the writing box says when a title or a comment is missing. */
+export const refusedSendText = 'Sarlavha va izohga yozing';
+
+export interface KanbanTextWidgetProps {
+  /** The column's writing flag; hidden fields keep their text. */
+  isShown: boolean;
+  sendPicture: SvgGenImage;
+  /** Receives the title and the comment of an accepted send. */
+  onSend: (title: string, comment: string) => void;
+}
+
+/**
+ * A column's writing box: a title and a comment, sent together. A send needs at least
+ * one character in each (spaces count); an accepted send empties both fields, a refused
+ * one keeps them and says {@link refusedSendText}.
+ */
+export function KanbanTextWidget({
+  isShown,
+  sendPicture,
+  onSend,
+}: KanbanTextWidgetProps): ReactElement {
+  const { t } = useTranslation();
+  const mobile = useIsMobile();
+  const [title, setTitle] = useState('');
+  const [comment, setComment] = useState('');
+  const ids = { title: useId(), comment: useId() };
+
+  const send = () => {
+    if (title.length === 0 || comment.length === 0) {
+      toast.show(refusedSendText);
+      return;
+    }
+    onSend(title, comment);
+    setTitle('');
+    setComment('');
+  };
+
+  return (
+    <div className={css.writer} hidden={!isShown} data-kanban-writer="">
+      <div className={css.box}>
+        <label htmlFor={ids.title} className={css.hiddenLabel}>
+          Sarlavha
+        </label>
+        <input
+          id={ids.title}
+          className={css.title}
+          placeholder="Sarlavha"
+          value={title}
+          onChange={(event) => setTitle(event.target.value)}
+        />
+        <hr className={css.divider} />
+        <label htmlFor={ids.comment} className={css.hiddenLabel}>
+          Izoh
+        </label>
+        <textarea
+          id={ids.comment}
+          className={css.comment}
+          placeholder="Izoh"
+          rows={4}
+          value={comment}
+          onChange={(event) => setComment(event.target.value)}
+        />
+        <button
+          type="button"
+          className={css.send}
+          style={{ bottom: mobile ? 15 : 20 }}
+          aria-label={t('Yuborish')}
+          onClick={send}
+        >
+          <SvgPicture asset={sendPicture} width={24} height={24} />
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,188 @@
+import {
+  closestCenter,
+  DndContext,
+  DragOverlay,
+  KeyboardSensor,
+  MouseSensor,
+  pointerWithin,
+  TouchSensor,
+  useSensor,
+  useSensors,
+  type Announcements,
+  type CollisionDetection,
+  type DragEndEvent,
+  type DragStartEvent,
+  type KeyboardCoordinateGetter,
+} from '@dnd-kit/core';
+import * as Dialog from '@radix-ui/react-dialog';
+import { useState, type ReactElement } from 'react';
+import { useTranslation } from 'react-i18next';
+import css from './kar_ban_widget.module.css';
+import { AppMyProject } from './app_my_project';
+import { DraggedCardView, cardLabel, type DraggedCard } from './idea_container';
+import { kanbanColumns } from './kanban_columns';
+import type { FeedbackType } from '../../../../core/models/api/feedback/feedback_type';
+import { Assets } from '../../../../core/utils/assets.gen';
+import { reportUncaught } from '../../../../platform/errors/uncaught';
+import { useInject } from '../../../../platform/modular/router_outlet';
+import { useCubitState } from '../../../../platform/state/use_cubit';
+import { SvgPicture } from '../../../widgets/asset_pictures';
+import { MentionWidget } from '../../../widgets/mention_widget';
+import { KanbanCubit } from '../kanban_cubit';
+
+/** The board's hint, shown by its info picture. */
+export const kanbanHintText =
+  'Bu kanban doskasi, bu yerda siz \nqatorlarga moslab loyihangiz \nto’g’risida istagan izohingizni \nyozishingiz mumkin! Izoh yozish \nuchun “Izoh  yozish” tugmasiga \nbosing. Undan tashqari,\nizohlarni qatorlarga sichqonchani\no’ng tomonini bosib turgan xolda \no’tgazishingiz mumkin.';
+
+const pictures = {
+  closePicture: Assets.images.removeIcon,
+  sendPicture: Assets.images.sendIcon,
+  editPicture: Assets.images.editIcon,
+};
+
+// A pointer drops on the column under it, and nowhere outside the columns; the
+// keyboard, which has no pointer, drops on the column nearest to the moved card.
+const collisions: CollisionDetection = (args) =>
+  args.pointerCoordinates ? pointerWithin(args) : closestCenter(args);
+
+// The left and right arrows carry a card held from the keyboard to the next column
+// on that side; the other keys leave it where it is.
+const columnSteps: KeyboardCoordinateGetter = (event, { context, currentCoordinates }) => {
+  const rect = context.collisionRect;
+  const step = event.code === 'ArrowRight' ? 1 : event.code === 'ArrowLeft' ? -1 : 0;
+  if (!rect || step === 0) return undefined;
+  const centre = rect.left + rect.width / 2;
+  const next = [...context.droppableRects.values()]
+    .map((column) => column.left + column.width / 2)
+    .filter((x) => step * (x - centre) > 1)
+    .sort((a, b) => step * (a - b))[0];
+  if (next === undefined) return undefined;
+  return { x: next - rect.width / 2, y: currentCoordinates.y };
+};
+
+function dragged(data: unknown): DraggedCard | undefined {
+  return typeof data === 'object' && data !== null && 'feedback' in data
+    ? (data as DraggedCard)
+    : undefined;
+}
+
+/**
+ * The kanban board of one project: its three columns in one row that scrolls sideways
+ * when they do not fit, and the info picture with the board's hint. A card moves to
+ * another column by drag and drop or by its "move to" menu; the move is an edit of
+ * the card's type.
+ */
+export function KarBanWidget(props: { projectId: string }): ReactElement {
+  const { t } = useTranslation();
+  const cubit = useInject(KanbanCubit);
+  const state = useCubitState(cubit);
+  const [hintOpen, setHintOpen] = useState(false);
+  const [lifted, setLifted] = useState<DraggedCard>();
+  const sensors = useSensors(
+    useSensor(MouseSensor, { activationConstraint: { distance: 5 } }),
+    // A short hold first, so that a swipe still scrolls the board.
+    useSensor(TouchSensor, { activationConstraint: { delay: 250, tolerance: 5 } }),
+    useSensor(KeyboardSensor, { coordinateGetter: columnSteps, scrollBehavior: 'auto' }),
+  );
+
+  const titleOf = (type: unknown) => {
+    const column = kanbanColumns.find((c) => c.type === type);
+    return column ? t(column.title) : '';
+  };
+  const nameOf = (data: unknown) => {
+    const card = dragged(data);
+    return card ? cardLabel(card.feedback, card.index, card.from) : '';
+  };
+  const announcements: Announcements = {
+    onDragStart: ({ active }) => t('{{card}} olindi.', { card: nameOf(active.data.current) }),
+    onDragOver: ({ active, over }) =>
+      over
+        ? t('{{card}} «{{column}}» ustunida.', {
+            card: nameOf(active.data.current),
+            column: titleOf(over.id),
+          })
+        : t('{{card}} hech bir ustun ustida emas.', { card: nameOf(active.data.current) }),
+    onDragEnd: ({ active, over }) =>
+      over
+        ? t('{{card}} «{{column}}» ustuniga qo’yildi.', {
+            card: nameOf(active.data.current),
+            column: titleOf(over.id),
+          })
+        : t('{{card}} joyida qoldi.', { card: nameOf(active.data.current) }),
+    onDragCancel: ({ active }) =>
+      t('{{card}} joyida qoldi.', { card: nameOf(active.data.current) }),
+  };
+
+  const move = (card: DraggedCard, to: FeedbackType) => {
+    if (to === card.from) return;
+    const { feedback } = card;
+    cubit
+      .editFeedback(
+        card.index,
+        feedback.id ?? '',
+        feedback.projectId ?? props.projectId,
+        feedback.name ?? '',
+        feedback.context ?? '',
+        to,
+      )
+      .catch(reportUncaught);
+  };
+
+  const onDragStart = ({ active }: DragStartEvent) => setLifted(dragged(active.data.current));
+  const onDragEnd = ({ active, over }: DragEndEvent) => {
+    setLifted(undefined);
+    const card = dragged(active.data.current);
+    const to = kanbanColumns.find((column) => column.type === over?.id)?.type;
+    if (card && to) move(card, to);
+  };
+
+  return (
+    <div className={css.board} data-kanban-board="">
+      <DndContext
+        sensors={sensors}
+        collisionDetection={collisions}
+        accessibility={{
+          announcements,
+          screenReaderInstructions: {
+            draggable: t(
+              'Kartani ko’chirish uchun Bo’sh joy yoki Enter tugmasini bosing. Chap va o’ng strelkalar kartani qo’shni ustunga olib o’tadi; yana Bo’sh joy yoki Enter uni qo’yadi, Escape esa bekor qiladi.',
+            ),
+          },
+        }}
+        onDragStart={onDragStart}
+        onDragEnd={onDragEnd}
+        onDragCancel={() => setLifted(undefined)}
+      >
+        <div className={css.row}>
+          {kanbanColumns.map((column) => (
+            <AppMyProject
+              key={column.type}
+              {...pictures}
+              title={column.title}
+              headerColor={column.headerColor}
+              list={state[column.list]}
+              type={column.type}
+              projectId={props.projectId}
+              onMove={move}
+            />
+          ))}
+        </div>
+        <DragOverlay dropAnimation={null}>
+          {lifted ? <DraggedCardView card={lifted} /> : null}
+        </DragOverlay>
+      </DndContext>
+      <Dialog.Root open={hintOpen} onOpenChange={setHintOpen}>
+        <Dialog.Trigger className={css.info} aria-label={t('Kanban doskasi haqida')}>
+          <SvgPicture asset={Assets.images.infoCircles} width={48} height={48} />
+        </Dialog.Trigger>
+        <Dialog.Portal>
+          <Dialog.Overlay className={css.scrim} />
+          <Dialog.Content className={css.hint} aria-describedby={undefined}>
+            <Dialog.Title className={css.hiddenTitle}>{t('Kanban doskasi haqida')}</Dialog.Title>
+            <MentionWidget text={kanbanHintText} onClose={() => setHintOpen(false)} />
+          </Dialog.Content>
+        </Dialog.Portal>
+      </Dialog.Root>
+    </div>
+  );
+}
