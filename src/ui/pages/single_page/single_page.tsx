@@ -1,0 +1,123 @@
+import * as Tabs from '@radix-ui/react-tabs';
+import { ArrowLeft, CircleAlert } from 'lucide-react';
+import { useRef, useState, type ReactElement, type TouchEvent } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Modular } from '../../../platform/modular/modular';
+import { useInject } from '../../../platform/modular/router_outlet';
+import { useIsMobile } from '../../../platform/responsive/device_type';
+import { useCubitState } from '../../../platform/state/use_cubit';
+import { Colors } from '../../../uikit/utils/color';
+import { AppBackButton } from '../../widgets/app_back_button';
+import { AppCustomBar } from '../../widgets/app_custom_bar';
+import { AppWidgets } from '../../widgets/app_widgets';
+import { KarBanWidget } from './kanban/kar_ban_widget';
+import css from './single_page.module.css';
+import { SinglePageCubit } from './single_page_cubit';
+import { MainAppBarWidget } from './widget/main_app_bar_widget';
+
+const tabs = ['main', 'kanban'] as const;
+type Tab = (typeof tabs)[number];
+
+/** The smallest sideways travel, in pixels, that counts as a swipe between the tabs. */
+const swipeDistance = 60;
+
+/** Whether a touch began where a sideways drag means something of its own. */
+function ownsSideways(target: EventTarget): boolean {
+  return target instanceof Element && target.closest('[contenteditable], input, textarea') !== null;
+}
+
+/**
+ * The project page: the error view until the project and the customer are there, then
+ * the application bar, the back control and the two tabs "Asosiy" and "Kanban doskasi",
+ * switched by tap, keyboard, or a sideways swipe on a touch screen.
+ */
+export function SinglePage({ projectId }: { projectId: string }): ReactElement {
+  const { t } = useTranslation();
+  const cubit = useInject(SinglePageCubit);
+  const state = useCubitState(cubit);
+  const mobile = useIsMobile();
+  const [tab, setTab] = useState<Tab>('main');
+  const touch = useRef<{ x: number; y: number } | undefined>(undefined);
+
+  if (state.isError || !state.projectById || !state.customer) {
+    return (
+      <main className={css.error} data-single-page="error">
+        <CircleAlert size={48} color="#d32f2f" role="img" aria-label={t('Xatolik')} />
+      </main>
+    );
+  }
+
+  const onTouchStart = (event: TouchEvent) => {
+    const point = event.touches[0];
+    touch.current =
+      point && event.touches.length === 1 && !ownsSideways(event.target)
+        ? { x: point.clientX, y: point.clientY }
+        : undefined;
+  };
+  const onTouchEnd = (event: TouchEvent) => {
+    const start = touch.current;
+    const point = event.changedTouches[0];
+    touch.current = undefined;
+    if (!start || !point) return;
+    const dx = point.clientX - start.x;
+    const dy = point.clientY - start.y;
+    if (Math.abs(dx) < swipeDistance || Math.abs(dx) < 2 * Math.abs(dy)) return;
+    const next = tabs[tabs.indexOf(tab) + (dx < 0 ? 1 : -1)];
+    if (next) setTab(next);
+  };
+
+  const back = (
+    <AppBackButton
+      text={AppWidgets.text(mobile ? 'Orqaga qaytish' : 'Orqaga', {
+        needTranslation: true,
+        color: Colors.white,
+      })}
+      icon={<ArrowLeft size={18} color="#fff" aria-hidden="true" className={css.backIcon} />}
+      width={mobile ? 200 : 130}
+      height={40}
+      color={0xff198469}
+      onTap={() => Modular.to.pushNamed('/dashboard')}
+    />
+  );
+
+  return (
+    <div className={`${css.page} ${mobile ? css.mobile : css.wide}`} data-single-page={projectId}>
+      <AppCustomBar height={58} />
+      <Tabs.Root
+        className={css.body}
+        value={tab}
+        onValueChange={(value) => setTab(value as Tab)}
+        activationMode="manual"
+      >
+        <div className={css.strip}>
+          {back}
+          <Tabs.List
+            className={css.tabList}
+            style={{ width: mobile ? 410 : 330 }}
+            aria-label={state.projectById.name ?? 'Project name'}
+          >
+            <Tabs.Trigger value="main" className={css.tab}>
+              Asosiy
+            </Tabs.Trigger>
+            <Tabs.Trigger value="kanban" className={css.tab}>
+              Kanban doskasi
+            </Tabs.Trigger>
+          </Tabs.List>
+        </div>
+        <div className={css.views} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
+          <Tabs.Content value="main" className={css.view}>
+            <MainAppBarWidget
+              project={state.projectById}
+              feedBackList={state.feedBackList}
+              customer={state.customer}
+              cubit={cubit}
+            />
+          </Tabs.Content>
+          <Tabs.Content value="kanban" className={css.view}>
+            <KarBanWidget projectId={projectId} />
+          </Tabs.Content>
+        </div>
+      </Tabs.Root>
+    </div>
+  );
+}
