@@ -11,5 +11,12 @@ export interface HtmlViewProps {
 /** Formatted text from outside, drawn after `sanitizeHtml` has reduced it to safe markup. */
 export function HtmlView({ html, className, style }: HtmlViewProps): ReactElement {
   const clean = useMemo(() => sanitizeHtml(html), [html]);
-  return <div className={className} style={style} dangerouslySetInnerHTML={{ __html: clean }} />;
+  return (
+    <div
+      className={className}
+      style={style}
+      data-html-view
+      dangerouslySetInnerHTML={{ __html: clean }}
+    />
+  );
 }
