@@ -13,6 +13,7 @@ import {
   composerExtensions,
   forgetUnused,
   pickAttachment,
+  showUploadProgress,
   SinglePageCubit,
   uploadAttachments,
   withoutEntry,
@@ -168,6 +169,7 @@ export function editFeedbackCubitBind(): Bind<EditFeedbackCubit> {
         feedbackService: () => i.get(FeedbackService),
         singlePageCubit: () => i.get(SinglePageCubit),
         picker: filePicker,
+        onUploadProgress: showUploadProgress,
       }),
     { onDispose: (cubit) => cubit.close() },
   );

@@ -13,6 +13,7 @@ import {
   type PickedFile,
 } from '../../../platform/file_picker/file_picker';
 import { Bind, type Locator } from '../../../platform/modular/bind';
+import { overlay } from '../../../platform/overlay/overlay_controller';
 import { Cubit } from '../../../platform/state/cubit';
 import { toast } from '../../../platform/toast/toast';
 import { SinglePageState } from './single_page_state';
@@ -41,6 +42,15 @@ export interface AttachmentPicker {
 
 /** Which upload of how many is on its way (1-based), and the file's name. */
 export type UploadProgress = (current: number, total: number, name: string) => void;
+
+/** The overlay's line while attachments upload ("Fayl 2/3 yuklanmoqda: shot.png"). */
+export function uploadProgressText(current: number, total: number, name: string): string {
+  return `Fayl ${current}/${total} yuklanmoqda: ${name}`;
+}
+
+/** Says on the loading overlay which upload is on its way. */
+export const showUploadProgress: UploadProgress = (current, total, name) =>
+  overlay.setMessage(uploadProgressText(current, total, name));
 
 /** The two requests of an attachment upload. */
 export type AttachmentUploader = Pick<FeedbackService, 'postFile' | 'postUploadFile'>;
@@ -394,6 +404,7 @@ export function singlePageCubitBind(): Bind<SinglePageCubit> {
         feedbackService: () => i.get(FeedbackService),
         loader: () => i.get(LoaderCubit),
         picker: filePicker,
+        onUploadProgress: showUploadProgress,
       });
       cubit.load(projectId).catch(reportUncaught);
       return cubit;
