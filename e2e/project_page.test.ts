@@ -125,10 +125,7 @@ describe('writing feedback', () => {
     await composer(page).click();
     await page.keyboard.press('Control+b');
     await page.keyboard.type('Muhim xato topildi');
-    await shownPage(page).getByRole('button', { name: 'Qalin' }).waitFor();
-    await expect(
-      shownPage(page).getByRole('button', { name: 'Qalin' }).getAttribute('aria-pressed'),
-    ).resolves.toBe('true');
+    await shownPage(page).getByRole('button', { name: 'Qalin', pressed: true }).waitFor();
     await shownPage(page).getByRole('button', { name: 'Fayl biriktirish' }).click();
     const dialog = await pickThroughDialog(page, [{ name: 'shot.png', buffer: png }]);
     await dialog.getByRole('button', { name: 'shot.png, 0 KB' }).waitFor();
@@ -326,5 +323,95 @@ describe('accessibility', () => {
       .locator('[contenteditable="true"]')
       .waitFor();
     await expect(seriousAccessibilityFindings(page)).resolves.toEqual([]);
+  });
+});
+
+/** The scripts the page has loaded so far, with whether they hold the editor's code. */
+async function loadedScripts(page: Page): Promise<{ url: string; editor: boolean }[]> {
+  return page.evaluate(async () => {
+    const urls = performance
+      .getEntriesByType('resource')
+      .map((entry) => entry.name)
+      .filter((url) => new URL(url).pathname.endsWith('.js'));
+    return Promise.all(
+      urls.map(async (url) => ({
+        url,
+        editor: (await (await fetch(url)).text()).includes('ProseMirror-'),
+      })),
+    );
+  });
+}
+
+describe('the project screen', () => {
+  it('loads the editor with a project page only, never on "/login" or "/dashboard"', async () => {
+    const shop = await demoProject(journey.stack, 'Onlayn do‘kon');
+    const page = await journey.visit('/login', wide);
+    await page.getByLabel('Email').waitFor();
+    expect((await loadedScripts(page)).filter((s) => s.editor)).toEqual([]);
+    await openProject(page, journey.stack, shop.id);
+    await composer(page).waitFor();
+    await page.goBack();
+    await page.waitForURL(`${journey.stack.baseUrl}/dashboard`);
+    await page.reload();
+    await page.waitForFunction(() => document.querySelector('[data-route]') !== null);
+    expect((await loadedScripts(page)).filter((s) => s.editor)).toEqual([]);
+    await page.goForward();
+    await composer(page).waitFor();
+    expect((await loadedScripts(page)).some((s) => s.editor)).toBe(true);
+  });
+
+  it('offers exactly the nine formatting buttons, each named and with its pressed state', async () => {
+    const { page } = await open('Korporativ sayt', phone);
+    await composer(page).waitFor();
+    const toolbar = shownPage(page).getByRole('toolbar', { name: 'Matn formati' });
+    const tools = toolbar.locator('button[aria-pressed]');
+    await expect(
+      tools.evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label'))),
+    ).resolves.toEqual([
+      'Qalin',
+      'Kursiv',
+      'Tagiga chizilgan',
+      'Formatni tozalash',
+      'Ustidan chizilgan',
+      'Yuqori indeks',
+      'Quyi indeks',
+      'Matn rangi',
+      'Belgilash rangi',
+    ]);
+    await composer(page).click();
+    await toolbar.getByRole('button', { name: 'Kursiv', pressed: false }).click();
+    await toolbar.getByRole('button', { name: 'Kursiv', pressed: true }).waitFor();
+    const width = await page.evaluate(() => document.documentElement.scrollWidth);
+    expect(width).toBeLessThanOrEqual(phone.width);
+  });
+
+  it('switches tabs by tap, keyboard and a sideways swipe, and goes back to the dashboard', async () => {
+    const { page, project } = await open('CRM tizimi', phone);
+    const shown = shownPage(page);
+    const board = shown.getByRole('tab', { name: 'Kanban doskasi' });
+    const selected = (name: string) =>
+      shown.getByRole('tab', { name, selected: true }).waitFor({ timeout: 5000 });
+    await board.click();
+    await selected('Kanban doskasi');
+    await shown.locator(`[data-kanban-project="${project.id}"]`).waitFor({ state: 'attached' });
+    await board.press('ArrowLeft');
+    await selected('Asosiy');
+    await shown.locator('[data-main-tab]').evaluate((node) => {
+      const touch = (x: number) =>
+        new Touch({ identifier: 1, target: node, clientX: x, clientY: 300 });
+      const fire = (type: string, x: number) =>
+        node.dispatchEvent(
+          new TouchEvent(type, {
+            bubbles: true,
+            touches: type === 'touchend' ? [] : [touch(x)],
+            changedTouches: [touch(x)],
+          }),
+        );
+      fire('touchstart', 300);
+      fire('touchend', 100);
+    });
+    await selected('Kanban doskasi');
+    await shown.getByRole('button', { name: 'Orqaga qaytish' }).click();
+    await page.waitForURL(`${journey.stack.baseUrl}/dashboard`);
   });
 });

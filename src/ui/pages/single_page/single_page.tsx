@@ -83,12 +83,7 @@ export function SinglePage({ projectId }: { projectId: string }): ReactElement {
   return (
     <div className={`${css.page} ${mobile ? css.mobile : css.wide}`} data-single-page={projectId}>
       <AppCustomBar height={58} />
-      <Tabs.Root
-        className={css.body}
-        value={tab}
-        onValueChange={(value) => setTab(value as Tab)}
-        activationMode="manual"
-      >
+      <Tabs.Root className={css.body} value={tab} onValueChange={(value) => setTab(value as Tab)}>
         <div className={css.strip}>
           {back}
           <Tabs.List
