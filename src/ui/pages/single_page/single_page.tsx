@@ -41,7 +41,7 @@ export function SinglePage({ projectId }: { projectId: string }): ReactElement {
 
   if (state.isError || !state.projectById || !state.customer) {
     return (
-      <main className={css.error} data-single-page="error">
+      <main className={css.error} data-single-page="error" data-project-id={projectId}>
         <CircleAlert size={48} color="#d32f2f" role="img" aria-label={t('Xatolik')} />
       </main>
     );
@@ -84,34 +84,36 @@ export function SinglePage({ projectId }: { projectId: string }): ReactElement {
     <div className={`${css.page} ${mobile ? css.mobile : css.wide}`} data-single-page={projectId}>
       <AppCustomBar height={58} />
       <Tabs.Root className={css.body} value={tab} onValueChange={(value) => setTab(value as Tab)}>
-        <div className={css.strip}>
-          {back}
-          <Tabs.List
-            className={css.tabList}
-            style={{ width: mobile ? 410 : 330 }}
-            aria-label={state.projectById.name ?? 'Project name'}
-          >
-            <Tabs.Trigger value="main" className={css.tab}>
-              Asosiy
-            </Tabs.Trigger>
-            <Tabs.Trigger value="kanban" className={css.tab}>
-              Kanban doskasi
-            </Tabs.Trigger>
-          </Tabs.List>
-        </div>
-        <div className={css.views} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
-          <Tabs.Content value="main" className={css.view}>
-            <MainAppBarWidget
-              project={state.projectById}
-              feedBackList={state.feedBackList}
-              customer={state.customer}
-              cubit={cubit}
-            />
-          </Tabs.Content>
-          <Tabs.Content value="kanban" className={css.view}>
-            <KarBanWidget projectId={projectId} />
-          </Tabs.Content>
-        </div>
+        <main>
+          <div className={css.strip}>
+            {back}
+            <Tabs.List
+              className={css.tabList}
+              style={{ width: mobile ? 410 : 330 }}
+              aria-label={state.projectById.name ?? 'Project name'}
+            >
+              <Tabs.Trigger value="main" className={css.tab}>
+                Asosiy
+              </Tabs.Trigger>
+              <Tabs.Trigger value="kanban" className={css.tab}>
+                Kanban doskasi
+              </Tabs.Trigger>
+            </Tabs.List>
+          </div>
+          <div className={css.views} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
+            <Tabs.Content value="main" className={css.view}>
+              <MainAppBarWidget
+                project={state.projectById}
+                feedBackList={state.feedBackList}
+                customer={state.customer}
+                cubit={cubit}
+              />
+            </Tabs.Content>
+            <Tabs.Content value="kanban" className={css.view}>
+              <KarBanWidget projectId={projectId} />
+            </Tabs.Content>
+          </div>
+        </main>
       </Tabs.Root>
     </div>
   );

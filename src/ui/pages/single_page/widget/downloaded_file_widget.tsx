@@ -3,23 +3,46 @@ import { APIConst } from '../../../../core/constants/api_const';
 import { settings } from '../../../../core/config/settings';
 import type { FileDetail } from '../../../../core/models/api/file_detail/file_detail';
 import { fileExtension } from '../../../../core/models/attached_file/attached_file';
-import { Assets } from '../../../../core/utils/assets.gen';
+import { Assets, type SvgGenImage } from '../../../../core/utils/assets.gen';
 import { SvgPicture } from '../../../widgets/asset_pictures';
 import css from './file_widgets.module.css';
 
-/** The kind picture of a stored file's extension (exact case), or none. */
+/** The kind pictures of one size, by the extensions they stand for. */
+export interface KindPictures {
+  jpg: SvgGenImage;
+  zip: SvgGenImage;
+  doc: SvgGenImage;
+  pdf: SvgGenImage;
+}
+
+/** The picture of an extension (compared exactly, case included), or none. */
+export function kindPicture(extension: string, pictures: KindPictures): SvgGenImage | undefined {
+  switch (extension) {
+    case 'jpg':
+    case 'jpeg':
+      return pictures.jpg;
+    case 'zip':
+      return pictures.zip;
+    case 'doc':
+    case 'docx':
+      return pictures.doc;
+    case 'pdf':
+      return pictures.pdf;
+    default:
+      return undefined;
+  }
+}
+
+const storedPictures: KindPictures = {
+  jpg: Assets.images.jpgIcon,
+  zip: Assets.images.zipIcon,
+  doc: Assets.images.docIcon,
+  pdf: Assets.images.pdfIcon,
+};
+
+/** The kind picture of a stored file's name, or an empty box. */
 export function storedFileIcon(name: string): ReactNode {
-  const extension = fileExtension(name);
-  const asset =
-    extension === 'jpg' || extension === 'jpeg'
-      ? Assets.images.jpgIcon
-      : extension === 'zip'
-        ? Assets.images.zipIcon
-        : extension === 'doc' || extension === 'docx'
-          ? Assets.images.docIcon
-          : extension === 'pdf'
-            ? Assets.images.pdfIcon
-            : undefined;
+  const asset = kindPicture(fileExtension(name), storedPictures);
   return asset ? (
     <SvgPicture asset={asset} width={32} height={32} />
   ) : (

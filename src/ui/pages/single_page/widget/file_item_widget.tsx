@@ -4,20 +4,19 @@ import type { AttachedFile } from '../../../../core/models/attached_file/attache
 import { Assets } from '../../../../core/utils/assets.gen';
 import { AppWidgets } from '../../../widgets/app_widgets';
 import { SvgPicture } from '../../../widgets/asset_pictures';
+import { kindPicture, type KindPictures } from './downloaded_file_widget';
 import css from './file_widgets.module.css';
+
+const tilePictures: KindPictures = {
+  jpg: Assets.images.jpg,
+  zip: Assets.images.zip,
+  doc: Assets.images.doc,
+  pdf: Assets.images.pdf,
+};
 
 /** The kind picture of a picked file's extension (exact case), or an empty box. */
 export function buildImage(extension: string): ReactElement {
-  const asset =
-    extension === 'jpg' || extension === 'jpeg'
-      ? Assets.images.jpg
-      : extension === 'zip'
-        ? Assets.images.zip
-        : extension === 'doc' || extension === 'docx'
-          ? Assets.images.doc
-          : extension === 'pdf'
-            ? Assets.images.pdf
-            : undefined;
+  const asset = kindPicture(extension, tilePictures);
   return asset ? (
     <SvgPicture asset={asset} width={20} height={35} className={css.tileIcon} />
   ) : (

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   feedbackTypeValues,
@@ -80,12 +80,12 @@ export function MainAppBarWidget({
   const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
   const sending = useRef(false);
 
-  const keepDraft = () => {
+  const keepDraft = useCallback(() => {
     clearTimeout(timer.current);
     const html = written.current;
     if (html === '') drafts.remove(draftKey(projectId));
     else drafts.write(draftKey(projectId), { html, type: dropdown.state.selected });
-  };
+  }, [dropdown, projectId]);
 
   useEffect(() => {
     if (draft) dropdown.onChanged(draft.type);
@@ -95,9 +95,7 @@ export function MainAppBarWidget({
       dropdown.subscribe(() => {
         if (written.current !== '') keepDraft();
       }),
-    // keepDraft reads only references and the holder's current state.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [dropdown, projectId],
+    [dropdown, keepDraft],
   );
   useEffect(
     () => () => {
