@@ -21,9 +21,19 @@ type Tab = (typeof tabs)[number];
 /** The smallest sideways travel, in pixels, that counts as a swipe between the tabs. */
 const swipeDistance = 60;
 
-/** Whether a touch began where a sideways drag means something of its own. */
-function ownsSideways(target: EventTarget): boolean {
-  return target instanceof Element && target.closest('[contenteditable], input, textarea') !== null;
+/**
+ * Whether a touch began where a sideways drag means something of its own: text being
+ * edited, or an area that scrolls sideways (a board's columns, a wide table).
+ */
+function ownsSideways(target: EventTarget, root: Element): boolean {
+  if (!(target instanceof Element)) return false;
+  if (target.closest('[contenteditable], input, textarea') !== null) return true;
+  for (let node: Element | null = target; node && node !== root; node = node.parentElement) {
+    const { overflowX } = getComputedStyle(node);
+    const scrolls = overflowX === 'auto' || overflowX === 'scroll';
+    if (scrolls && node.scrollWidth > node.clientWidth) return true;
+  }
+  return false;
 }
 
 /**
@@ -50,7 +60,7 @@ export function SinglePage({ projectId }: { projectId: string }): ReactElement {
   const onTouchStart = (event: TouchEvent) => {
     const point = event.touches[0];
     touch.current =
-      point && event.touches.length === 1 && !ownsSideways(event.target)
+      point && event.touches.length === 1 && !ownsSideways(event.target, event.currentTarget)
         ? { x: point.clientX, y: point.clientY }
         : undefined;
   };
