@@ -171,6 +171,28 @@ describe('writing feedback', () => {
     ).resolves.toEqual(['a.pdf, 0 KB', 'c.pdf, 0 KB']);
   });
 
+  it('says on the overlay which file of how many is uploading', async () => {
+    const { page } = await open('Sodiqlik dasturi', wide);
+    await shownPage(page).getByRole('button', { name: 'Fayl biriktirish' }).click();
+    const dialog = await pickThroughDialog(page, [
+      { name: 'one.pdf', buffer: Buffer.from('1') },
+      { name: 'two.pdf', buffer: Buffer.from('2') },
+    ]);
+    await dialog.getByRole('button', { name: 'Saqlash' }).click();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let uploads = 0;
+    await page.route('**/api/file/upload/', async (route) => {
+      uploads += 1;
+      if (uploads === 2) await held;
+      await route.continue();
+    });
+    await shownPage(page).getByRole('button', { name: 'Yuborish' }).click();
+    await page.getByRole('status').getByText('Fayl 2/2 yuklanmoqda: two.pdf').waitFor();
+    release();
+    await toast(page, 'Success').waitFor();
+  });
+
   it('attaches a pasted picture, and keeps the unsent text and type over a reload', async () => {
     const { page } = await open('Korporativ sayt', wide);
     await composer(page).click();
