@@ -92,6 +92,7 @@ export default tseslint.config(
       'src/core/services/http_service.ts',
       'src/platform/assets/json_asset.ts',
       'src/platform/i18n/**',
+      'src/platform/drafts/draft_storage.ts',
       'src/platform/**/*.test.ts',
       'src/**/*.test.{ts,tsx}',
     ],

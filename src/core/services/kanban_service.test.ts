@@ -51,6 +51,47 @@ describe('KanbanService lists', () => {
   });
 });
 
+describe('KanbanService lists longer than a page', () => {
+  const page = (from: number, count: number) =>
+    Array.from({ length: count }, (_, at) => ({ ...feedbackJson, id: `fb${from + at}` }));
+
+  it.each([
+    { name: 'a full page then a short one', sizes: [100, 3], requests: 2 },
+    { name: 'two full pages then an empty one', sizes: [100, 100, 0], requests: 3 },
+    { name: 'one short page', sizes: [99], requests: 1 },
+  ])('asks until a page comes back short: $name', async ({ sizes, requests }) => {
+    world.login();
+    let asked = 0;
+    world.server.respond = () => {
+      const size = sizes[asked] ?? 0;
+      const from = sizes.slice(0, asked).reduce((a, b) => a + b, 0);
+      asked += 1;
+      return list(page(from, size));
+    };
+    const result = await service().getFeedbackList('p1');
+    expect(result?.map((item) => item.id)).toEqual(
+      page(
+        0,
+        sizes.reduce((a, b) => a + b, 0),
+      ).map((item) => item.id),
+    );
+    expect(world.server.requests.map((r) => r.target)).toEqual([
+      '/api/feedback?page=1&page_size=100&project=p1&feedback_type=&page=1&page_size=100',
+      ...Array.from(
+        { length: requests - 1 },
+        (_, at) => `/api/feedback?project=p1&feedback_type=&page=${at + 2}&page_size=100`,
+      ),
+    ]);
+  });
+
+  it('gives nothing when a later page fails', async () => {
+    world.login();
+    let asked = 0;
+    world.server.respond = () => (asked++ === 0 ? list(page(0, 100)) : { status: 500 });
+    expect(await service().getFeedbackList('p1')).toBeUndefined();
+  });
+});
+
 describe('KanbanService.postFeedback', () => {
   it('posts the title and comment with no files to the list path', async () => {
     world.login('t2');

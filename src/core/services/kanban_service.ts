@@ -9,6 +9,11 @@ import { authorisedRequest } from './authorised_request';
 import type { HiveService } from './hive_service';
 import type { HttpService } from './http_service';
 
+/** The size of a feedback list page, as the first request asks for it. */
+const pageSize = 100;
+/** A service that never answers a short page still ends: 100,000 entries at most. */
+const maxFeedbackPages = 1000;
+
 /**
  * The feedback lists of a project (all of it for the feed, one type for the board)
  * and the board's own posts and edits, which never carry files. Each call reads the
@@ -66,16 +71,29 @@ export class KanbanService {
     });
   }
 
+  /**
+   * Every page of the list: a full page of 100 asks for the next, until one comes back
+   * short. A later page that fails makes the whole list fail.
+   */
   async #list(projectId: string, type: string): Promise<FeedbackModel[] | undefined> {
     try {
       const login = this.hive().getResponse();
       if (!login) return undefined;
-      // The path keeps its own page query in front: "page" and "page_size" go twice.
-      const answer = await this.http.get(APIConst.feedbackList, login.accessToken, {
-        parameters: { project: projectId, feedback_type: type, page: 1, page_size: 100 },
-      });
-      if (!answer) return undefined;
-      return envelopeItems(answer.data).map((item) => FeedbackModel.fromJson(item));
+      const items: FeedbackModel[] = [];
+      for (let page = 1; page <= maxFeedbackPages; page++) {
+        // The first path keeps its own page query in front: "page" and "page_size" go
+        // twice; later pages ask on the bare path.
+        const answer = await this.http.get(
+          page === 1 ? APIConst.feedbackList : APIConst.feedback,
+          login.accessToken,
+          { parameters: { project: projectId, feedback_type: type, page, page_size: pageSize } },
+        );
+        if (!answer) return undefined;
+        const received = envelopeItems(answer.data).map((item) => FeedbackModel.fromJson(item));
+        items.push(...received);
+        if (received.length < pageSize) break;
+      }
+      return items;
     } catch {
       return undefined;
     }

@@ -2,6 +2,8 @@ export interface OverlaySnapshot {
   readonly shown: boolean;
   /** Grows with every show; a new value means the shown overlay was replaced. */
   readonly generation: number;
+  /** A line under the indicator saying what is going on; none by default. */
+  readonly message?: string;
 }
 
 /**
@@ -17,8 +19,15 @@ export class OverlayController {
     return this.#snapshot;
   }
 
+  /** Shows the overlay without a message. */
   show(): void {
     this.#set({ shown: true, generation: this.#snapshot.generation + 1 });
+  }
+
+  /** Puts `message` under the shown indicator (none to clear it); nothing while hidden. */
+  setMessage(message: string | undefined): void {
+    if (!this.#snapshot.shown || this.#snapshot.message === message) return;
+    this.#set({ ...this.#snapshot, message });
   }
 
   hide(): void {

@@ -93,3 +93,15 @@ describe('OverlayHost', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('OverlayHost message', () => {
+  it('shows the message under the indicator until the next show', () => {
+    act(() => controller.setMessage('ignored while hidden'));
+    act(() => controller.show());
+    expect(indicator()?.textContent).toBe('');
+    act(() => controller.setMessage('Fayl 1/2 yuklanmoqda: a.pdf'));
+    expect(indicator()?.textContent).toBe('Fayl 1/2 yuklanmoqda: a.pdf');
+    act(() => controller.show());
+    expect(indicator()?.textContent).toBe('');
+  });
+});

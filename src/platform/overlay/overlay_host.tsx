@@ -130,6 +130,9 @@ export function OverlayHost(props: OverlayHostProps): ReactNode {
                 <span key={bar} className={styles.bar} />
               ))}
             </div>
+            {snapshot.message === undefined ? null : (
+              <p className={styles.message}>{snapshot.message}</p>
+            )}
           </div>
         </div>
       )}

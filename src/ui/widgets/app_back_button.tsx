@@ -13,6 +13,8 @@ export interface AppBackButtonProps {
   /** Fill. */
   color: Argb;
   onTap: () => void;
+  /** Shown dimmed and not pressable; default false. */
+  disabled?: boolean;
 }
 
 /** A rounded action button: the icon and the label centred on a filled box. */
@@ -23,10 +25,11 @@ export function AppBackButton({
   width,
   color,
   onTap,
+  disabled = false,
 }: AppBackButtonProps): ReactElement {
   const style = { width, height, '--fill': cssColor(color) } as CSSProperties;
   return (
-    <button type="button" className={css.button} style={style} onClick={onTap}>
+    <button type="button" className={css.button} style={style} onClick={onTap} disabled={disabled}>
       <span className={css.row}>
         {icon}
         {text}

@@ -9,6 +9,7 @@ import { EditFeedbackCubit } from './edit_feedback_cubit';
 import { SinglePageCubit, type AttachmentPicker } from './single_page_cubit';
 import {
   attached,
+  deferred,
   FakeFeedbackService,
   FakeLoader,
   FakePicker,
@@ -217,9 +218,9 @@ describe('EditFeedbackCubit.editFeedback', () => {
     expect(f.cubit.state.pinnedFiles).toHaveLength(2);
   });
 
-  it('asks for the feed holder when the answer arrives, not before', async () => {
+  it('gives the answer to the feed of the page where the edit started', async () => {
     const f = await setUp();
-    const later = await loadedPage(f.journal, ['x1', 'x2']);
+    const later = await loadedPage(f.journal, ['fb1', 'fb2']);
     let current = f.page;
     const cubit = new EditFeedbackCubit({
       loader: () => f.loader,
@@ -227,11 +228,70 @@ describe('EditFeedbackCubit.editFeedback', () => {
       singlePageCubit: () => current,
       picker: f.picker,
     });
-    const editing = cubit.editFeedback('x2', FeedbackType.idea, 1, 'p2', '<p>Yangi</p>');
+    const editing = cubit.editFeedback('fb2', FeedbackType.idea, 1, 'p1', '<p>Yangi</p>');
     current = later;
     await editing;
-    expect(feedIds(later)).toEqual(['x1', 'x2']);
-    expect(later.state.feedBackList[1]?.name).toBe('Edited Feedback');
-    expect(feedIds(f.page)).toEqual(['fb1', 'fb2', 'fb3']);
+    expect(f.page.state.feedBackList[1]?.name).toBe('Edited Feedback');
+    expect(later.state.feedBackList.map((entry) => entry.name)).toEqual([undefined, undefined]);
+  });
+
+  it('changes no feed, and still says "Success", when the page has closed meanwhile', async () => {
+    const f = await setUp();
+    const held = deferred<void>();
+    f.feedback.heldUploads.set('a.pdf', held.promise);
+    f.cubit.addAttachment(attached('a.pdf'));
+    const editing = f.cubit.editFeedback('fb2', FeedbackType.idea, 1, 'p1', '<p>x</p>', f.page);
+    f.page.close();
+    held.resolve();
+    await editing;
+    expect(f.page.state.feedBackList[1]?.name).toBeUndefined();
+    expect(toastsShown).toEqual(['Success']);
+  });
+
+  it('sends one edit at a time', async () => {
+    const f = await setUp({ pinned: ['a.pdf'] });
+    const held = deferred<void>();
+    f.feedback.heldUploads.set('a.pdf', held.promise);
+    const first = f.cubit.editFeedback('fb2', FeedbackType.idea, 1, 'p1', '<p>x</p>', f.page);
+    const second = f.cubit.editFeedback('fb2', FeedbackType.idea, 1, 'p1', '<p>x</p>', f.page);
+    expect(f.cubit.state.isSending).toBe(true);
+    held.resolve();
+    await Promise.all([first, second]);
+    expect(f.feedback.edits).toHaveLength(1);
+    expect(f.cubit.state.isSending).toBe(false);
   });
 });
+
+describe('EditFeedbackCubit.startEditing', () => {
+  it('keeps the files of the same feedback and lets those of another go', async () => {
+    const f = await setUp();
+    f.cubit.startEditing('fb1');
+    f.cubit.addAttachment(attached('a.pdf'));
+    f.cubit.startEditing('fb1');
+    expect(f.cubit.state.pinnedFiles).toEqual([attached('a.pdf')]);
+    f.cubit.startEditing('fb2');
+    expect(f.cubit.state.pinnedFiles).toEqual([]);
+    expect(f.picker.forgotten).toEqual(['picked/0/a.pdf']);
+    await f.cubit.editFeedback('fb2', FeedbackType.idea, 1, 'p1', '<p>x</p>', f.page);
+    expect(f.feedback.edits[0]?.[3]).toEqual([]);
+  });
+
+  it('pins pasted files by the edit rules: archives pass, large files are refused', async () => {
+    const f = await setUp();
+    f.cubit.attachFiles([
+      new File(['PK'], 'logs.ZIP'),
+      new File(['x'], 'run.exe'),
+      sized('big.png', 10_000_001),
+    ]);
+    expect(f.cubit.state.pinnedFiles.map((file) => file.name)).toEqual(['logs.ZIP']);
+    expect(toastsShown).toEqual(['Attachment size more than 10 mb']);
+    expect(warnings).toEqual([10_000_001]);
+  });
+});
+
+/** A file that reports `size` bytes without holding them. */
+function sized(name: string, size: number): File {
+  const file = new File([''], name);
+  Object.defineProperty(file, 'size', { value: size });
+  return file;
+}

@@ -9,15 +9,21 @@ import { Cubit } from '../../../platform/state/cubit';
 import { toast } from '../../../platform/toast/toast';
 import { EditFeedbackState } from './edit_feedback_state';
 import {
+  admitFiles,
   composerExtensions,
   forgetUnused,
   pickAttachment,
+  showUploadProgress,
   SinglePageCubit,
   uploadAttachments,
   withoutEntry,
   type AttachmentPicker,
   type AttachmentUploader,
+  type UploadProgress,
 } from './single_page_cubit';
+
+/** The feed an edit's answer goes to: the holder of the edited feedback's project page. */
+export type EditTarget = Pick<SinglePageCubit, 'editPost' | 'isClosed'>;
 
 /** The edit's toasts, shown in every locale as written. */
 export const editFeedbackTexts = {
@@ -33,15 +39,18 @@ export interface EditFeedbackCubitCollaborators {
   loader: () => Pick<LoaderCubit, 'show' | 'hide'>;
   /** Fetched for each request. */
   feedbackService: () => AttachmentUploader & Pick<FeedbackService, 'editFeedBack'>;
-  /** Fetched at each use: the holder of the project page that is shown. */
-  singlePageCubit: () => Pick<SinglePageCubit, 'editPost'>;
+  /** The feed holder of an edit started without one: the project page shown then. */
+  singlePageCubit: () => EditTarget;
   picker: AttachmentPicker;
+  /** Hears which upload of an edit is on its way; nothing by default. */
+  onUploadProgress?: UploadProgress;
 }
 
 /**
  * Edits a feedback of the feed: keeps the files picked for the edit, uploads them,
  * sends the edited text and puts the answer back in the feed. One instance serves
- * every edit of the run, so files picked and not sent stay pinned for the next edit.
+ * every edit of the run; the pinned files belong to one feedback, and opening the
+ * edit of another lets them go ({@link startEditing}).
  */
 export class EditFeedbackCubit extends Cubit<EditFeedbackState> {
   readonly #with: EditFeedbackCubitCollaborators;
@@ -62,6 +71,26 @@ export class EditFeedbackCubit extends Cubit<EditFeedbackState> {
     if (file) this.addAttachment(file);
   }
 
+  /**
+   * Makes the pinned files those of `feedbackId`: the files pinned for the same
+   * feedback stay, those pinned for another are let go.
+   */
+  startEditing(feedbackId: string): void {
+    if (this.state.feedbackId === feedbackId) return;
+    const gone = this.state.pinnedFiles;
+    this.emit(this.state.copyWith([], { feedbackId }));
+    forgetUnused(this.#with.picker, gone, []);
+  }
+
+  /** Pins files pasted or dropped on the edit sheet, by the rules of a pick ({@link admitFiles}). */
+  attachFiles(files: readonly File[]): void {
+    const admitted = admitFiles(this.#with.picker, files, editExtensions, (size) =>
+      AppLoggerUtil.w(size),
+    );
+    if (admitted.length > 0)
+      this.emit(this.state.copyWith([...this.state.pinnedFiles, ...admitted]));
+  }
+
   addAttachment(file: AttachedFile): void {
     this.emit(this.state.copyWith([...this.state.pinnedFiles, file]));
   }
@@ -76,10 +105,13 @@ export class EditFeedbackCubit extends Cubit<EditFeedbackState> {
   }
 
   /**
-   * Uploads the pinned files and sends the edit under the overlay. The answer replaces
-   * the feed entry at `index`, the pinned files are emptied and "Success" is shown. An
-   * edit answered with nothing shows "Qandaydir xatolik mavjud!"; a failed upload is
-   * logged without a toast; in both cases the pinned files stay.
+   * Uploads the pinned files and sends the edit under the overlay, one edit at a time:
+   * while one is on its way another call does nothing. The answer replaces the entry
+   * of `feed` (the holder given, else the one of the page shown now) with its id, or at
+   * `index`; when that page has closed meanwhile, only the toast is shown. The pinned
+   * files are emptied and "Success" is shown. An edit answered with nothing shows
+   * "Qandaydir xatolik mavjud!"; a failed upload is logged without a toast; in both
+   * cases the pinned files stay.
    */
   async editFeedback(
     feedbackId: string,
@@ -87,17 +119,24 @@ export class EditFeedbackCubit extends Cubit<EditFeedbackState> {
     index: number,
     projectId: string,
     context: string,
+    feed: EditTarget = this.#with.singlePageCubit(),
   ): Promise<void> {
+    if (this.state.isSending) return;
+    this.emit(this.state.copyWith(this.state.pinnedFiles, { isSending: true }));
     const loader = this.#with.loader();
-    await loader.show();
     let outcome: 'edited' | 'refused' | 'failed' = 'failed';
     try {
-      const ids = await uploadAttachments(this.#with.feedbackService, () => this.state.pinnedFiles);
+      await loader.show();
+      const ids = await uploadAttachments(
+        this.#with.feedbackService,
+        () => this.state.pinnedFiles,
+        this.#with.onUploadProgress,
+      );
       const result = await this.#with
         .feedbackService()
         .editFeedBack(context, feedbackId, feedbackType, ids, projectId);
       if (result) {
-        this.#with.singlePageCubit().editPost(result, index);
+        if (!feed.isClosed) feed.editPost(result, index);
         const sent = this.state.pinnedFiles;
         this.emit(this.state.copyWith([]));
         forgetUnused(this.#with.picker, sent, []);
@@ -108,6 +147,7 @@ export class EditFeedbackCubit extends Cubit<EditFeedbackState> {
     } catch (error) {
       AppLoggerUtil.e(error);
     } finally {
+      this.emit(this.state.copyWith(this.state.pinnedFiles, { isSending: false }));
       await loader.hide();
     }
     if (outcome === 'edited') toast.show(editFeedbackTexts.edited);
@@ -116,8 +156,9 @@ export class EditFeedbackCubit extends Cubit<EditFeedbackState> {
 }
 
 /**
- * The root module's binding: one holder for the run. The feed holder it edits into is
- * looked up at each edit, so it is that of the project page shown then.
+ * The root module's binding: one holder for the run. The edit sheet hands each edit
+ * the feed holder of its own page; an edit started without one takes the holder of
+ * the project page shown when it starts.
  */
 export function editFeedbackCubitBind(): Bind<EditFeedbackCubit> {
   return Bind.lazySingleton(
@@ -128,6 +169,7 @@ export function editFeedbackCubitBind(): Bind<EditFeedbackCubit> {
         feedbackService: () => i.get(FeedbackService),
         singlePageCubit: () => i.get(SinglePageCubit),
         picker: filePicker,
+        onUploadProgress: showUploadProgress,
       }),
     { onDispose: (cubit) => cubit.close() },
   );

@@ -248,8 +248,8 @@ describe('SinglePageCubit.postFeedback', () => {
     await f.cubit.load('p1');
     const before = f.cubit.state;
     f.feedback.postAnswer = () => undefined;
-    await f.cubit.postFeedback('p1', '<p>x</p>', FeedbackType.error);
-    expect(f.cubit.state).toBe(before);
+    await expect(f.cubit.postFeedback('p1', '<p>x</p>', FeedbackType.error)).resolves.toBe(false);
+    expect(f.cubit.state.equals(before.copyWith().copyWith())).toBe(true);
     expect(toasts()).toEqual(['Nimadir xatolik']);
     expect(f.loader.shown).toBe(false);
   });
@@ -285,16 +285,19 @@ describe('SinglePageCubit.postFeedback', () => {
         'register up:b.pdf b.pdf 1000 pdf',
       ],
     },
-  ])('posts nothing, shows nothing and keeps the files when $name', async ({ fail, requests }) => {
-    const f = await withAttachments('a.pdf', 'b.pdf', 'c.pdf');
-    fail(f.feedback);
-    await f.cubit.postFeedback('p1', '<p>x</p>', FeedbackType.error);
-    expect(f.journal.entries).toEqual(['show', ...requests, 'hide']);
-    expect(toasts()).toEqual([]);
-    expect(f.errorsLogged).toHaveLength(1);
-    expect(f.published).toEqual([]);
-    expect(f.cubit.state.fileAttachedList).toHaveLength(3);
-  });
+  ])(
+    'posts nothing, says "Nimadir xatolik" and keeps the files when $name',
+    async ({ fail, requests }) => {
+      const f = await withAttachments('a.pdf', 'b.pdf', 'c.pdf');
+      fail(f.feedback);
+      await f.cubit.postFeedback('p1', '<p>x</p>', FeedbackType.error);
+      expect(f.journal.entries).toEqual(['show', ...requests, 'hide']);
+      expect(toasts()).toEqual(['Nimadir xatolik']);
+      expect(f.errorsLogged).toHaveLength(1);
+      expect(f.published.map((state) => state.isPosting)).toEqual([true, false]);
+      expect(f.cubit.state.fileAttachedList).toHaveLength(3);
+    },
+  );
 
   it('fails when an uploaded file is removed while the uploads run', async () => {
     const f = await withAttachments('a.pdf', 'b.pdf', 'c.pdf');
@@ -307,7 +310,7 @@ describe('SinglePageCubit.postFeedback', () => {
     await posting;
     expect(f.journal.entries).toEqual(['show', 'upload a.pdf', 'upload b.pdf', 'hide']);
     expect(f.feedback.posts).toEqual([]);
-    expect(toasts()).toEqual([]);
+    expect(toasts()).toEqual(['Nimadir xatolik']);
     expect(f.cubit.state.fileAttachedList.map((file) => file.name)).toEqual(['b.pdf', 'c.pdf']);
   });
 
@@ -353,6 +356,91 @@ describe('SinglePageCubit.editPost', () => {
     await f.cubit.load('p1');
     f.cubit.editPost(new FeedbackModel({ id: 'edited' }), index);
     expect(f.cubit.state.feedBackList.map((entry) => entry.id)).toEqual(feed);
+  });
+});
+
+describe('SinglePageCubit.editPost by id', () => {
+  it('replaces the entry with the edited id wherever it stands, whatever the index', async () => {
+    const f = setUp();
+    await f.cubit.load('p1');
+    const [first, second] = f.cubit.state.feedBackList;
+    const edited = new FeedbackModel({ id: second?.id, name: 'Edited Feedback' });
+    f.cubit.editPost(edited, 0);
+    expect(f.cubit.state.feedBackList).toEqual([first, edited]);
+  });
+});
+
+describe('SinglePageCubit one post at a time, and its files when the page closes', () => {
+  it('ignores a second post while the first is on its way', async () => {
+    const f = await withAttachments('a.pdf');
+    const held = deferred<void>();
+    f.feedback.heldUploads.set('a.pdf', held.promise);
+    const first = f.cubit.postFeedback('p1', '<p>x</p>', FeedbackType.error);
+    const second = f.cubit.postFeedback('p1', '<p>x</p>', FeedbackType.error);
+    expect(f.cubit.state.isPosting).toBe(true);
+    held.resolve();
+    await expect(Promise.all([first, second])).resolves.toEqual([true, false]);
+    expect(f.feedback.posts).toHaveLength(1);
+    expect(f.cubit.state.isPosting).toBe(false);
+  });
+
+  it('lets the unsent files go when it closes', async () => {
+    const f = await withAttachments('a.pdf', 'b.pdf');
+    f.cubit.close();
+    expect(f.picker.forgotten).toEqual(['picked/0/a.pdf', 'picked/0/b.pdf']);
+  });
+
+  it('keeps the files of a post on its way until it has ended', async () => {
+    const f = await withAttachments('a.pdf');
+    const held = deferred<void>();
+    f.feedback.heldUploads.set('a.pdf', held.promise);
+    const posting = f.cubit.postFeedback('p1', '<p>x</p>', FeedbackType.error);
+    await settle();
+    f.cubit.close();
+    expect(f.picker.forgotten).toEqual([]);
+    held.resolve();
+    await posting;
+    expect(f.feedback.posts).toHaveLength(1);
+    expect(f.picker.forgotten).toEqual(['picked/0/a.pdf']);
+  });
+
+  it('reports each upload of a post as it starts', async () => {
+    const heard: string[] = [];
+    const journal = new Journal();
+    const cubit = new SinglePageCubit({
+      kanbanService: { getFeedbackList: () => Promise.resolve([]) },
+      projectsService: () => ({
+        getProjectById: () => Promise.resolve(undefined),
+        getCustomer: () => Promise.resolve(undefined),
+      }),
+      feedbackService: () => new FakeFeedbackService(journal),
+      loader: () => new FakeLoader(journal),
+      picker: new FakePicker(),
+      onUploadProgress: (current, total, name) => heard.push(`${current}/${total} ${name}`),
+    });
+    cubit.addAttachment(attached('a.pdf'));
+    cubit.addAttachment(attached('b.png'));
+    await cubit.postFeedback('p1', '', FeedbackType.idea);
+    expect(heard).toEqual(['1/2 a.pdf', '2/2 b.png']);
+  });
+});
+
+describe('SinglePageCubit.attachFiles', () => {
+  it('attaches pasted files by the composer rules, in order', () => {
+    const f = setUp();
+    const big = new File([''], 'big.png');
+    Object.defineProperty(big, 'size', { value: 10_000_001 });
+    f.cubit.attachFiles([
+      new File(['png'], 'shot.PNG'),
+      new File(['PK'], 'logs.zip'),
+      big,
+      new File(['x'], 'notes.pdf'),
+    ]);
+    expect(f.cubit.state.fileAttachedList.map((file) => file.name)).toEqual([
+      'shot.PNG',
+      'notes.pdf',
+    ]);
+    expect(toasts()).toEqual(['Attachment size more than 10 mb']);
   });
 });
 

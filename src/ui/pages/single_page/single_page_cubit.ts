@@ -1,4 +1,4 @@
-import { AttachedFile } from '../../../core/models/attached_file/attached_file';
+import { AttachedFile, fileExtension } from '../../../core/models/attached_file/attached_file';
 import type { FeedbackModel } from '../../../core/models/api/feedback/feedback_model';
 import type { FeedbackType } from '../../../core/models/api/feedback/feedback_type';
 import { FeedbackService } from '../../../core/services/feedback_service';
@@ -13,6 +13,7 @@ import {
   type PickedFile,
 } from '../../../platform/file_picker/file_picker';
 import { Bind, type Locator } from '../../../platform/modular/bind';
+import { overlay } from '../../../platform/overlay/overlay_controller';
 import { Cubit } from '../../../platform/state/cubit';
 import { toast } from '../../../platform/toast/toast';
 import { SinglePageState } from './single_page_state';
@@ -33,9 +34,23 @@ const maxAttachmentMegabytes = 10.0;
 /** The file dialog as the holders use it. */
 export interface AttachmentPicker {
   pick(options: PickOptions): Promise<readonly PickedFile[] | undefined>;
+  /** Keeps the content of a file that came another way (pasted, dropped) as if picked. */
+  keep(file: File): PickedFile;
   /** Lets the content of a picked file go once it is no longer needed. */
   forget(path: string): void;
 }
+
+/** Which upload of how many is on its way (1-based), and the file's name. */
+export type UploadProgress = (current: number, total: number, name: string) => void;
+
+/** The overlay's line while attachments upload ("Fayl 2/3 yuklanmoqda: shot.png"). */
+export function uploadProgressText(current: number, total: number, name: string): string {
+  return `Fayl ${current}/${total} yuklanmoqda: ${name}`;
+}
+
+/** Says on the loading overlay which upload is on its way. */
+export const showUploadProgress: UploadProgress = (current, total, name) =>
+  overlay.setMessage(uploadProgressText(current, total, name));
 
 /** The two requests of an attachment upload. */
 export type AttachmentUploader = Pick<FeedbackService, 'postFile' | 'postUploadFile'>;
@@ -73,6 +88,35 @@ export async function pickAttachment(
 }
 
 /**
+ * Files pasted or dropped, through the same rules as a pick: a file outside
+ * `extensions` (compared without regard to case, as the dialog does) is left out, a
+ * file over 10 decimal megabytes is refused with the toast, after `onTooLarge` heard
+ * its size.
+ *
+ * @returns the admitted files, in the order given.
+ */
+export function admitFiles(
+  picker: AttachmentPicker,
+  files: readonly File[],
+  extensions: readonly string[],
+  onTooLarge: (size: number) => void = () => undefined,
+): AttachedFile[] {
+  const admitted: AttachedFile[] = [];
+  for (const file of files) {
+    const extension = fileExtension(file.name).toLowerCase();
+    if (!extensions.includes(extension)) continue;
+    if (file.size / 1_000_000 > maxAttachmentMegabytes) {
+      onTooLarge(file.size);
+      toast.show(singlePageTexts.tooLarge);
+      continue;
+    }
+    const kept = picker.keep(file);
+    admitted.push(new AttachedFile({ path: kept.path, name: kept.name, size: kept.size }));
+  }
+  return admitted;
+}
+
+/**
  * The two-step upload of an attachment list: every file uploaded, one request at a
  * time, then every upload registered under the file's name, size and extension.
  * `current` is read afresh before each pass, so a file added while the uploads run is
@@ -88,11 +132,13 @@ export async function pickAttachment(
 export async function uploadAttachments(
   uploader: () => AttachmentUploader,
   current: () => readonly AttachedFile[],
+  onProgress: UploadProgress = () => undefined,
 ): Promise<string[]> {
   const uploaded: { file: AttachedFile; id: string | undefined }[] = [];
   for (let i = 0; i < current().length; i++) {
     const file = current()[i];
     if (!file) break;
+    onProgress(i + 1, current().length, file.name);
     uploaded.push({ file, id: await uploader().postFile(file) });
   }
   const failed = uploaded.filter((entry) => entry.id === undefined).length;
@@ -149,6 +195,20 @@ export function withEntry<T>(list: readonly T[], index: number, entry: T): reado
   return list.map((old, at) => (at === index ? entry : old));
 }
 
+/**
+ * Where an edited feedback goes in `list`: the entry with its id, or, when no entry
+ * has that id, the entry at `index`; -1 when neither is there.
+ */
+export function editedPlace(
+  list: readonly FeedbackModel[],
+  feedback: FeedbackModel,
+  index: number,
+): number {
+  const byId = feedback.id === undefined ? -1 : list.findIndex((entry) => entry.id === feedback.id);
+  if (byId >= 0) return byId;
+  return Number.isInteger(index) && index >= 0 && index < list.length ? index : -1;
+}
+
 export interface SinglePageCubitCollaborators {
   /** Fetched once, when the holder is made. */
   kanbanService: Pick<KanbanService, 'getFeedbackList'>;
@@ -159,6 +219,8 @@ export interface SinglePageCubitCollaborators {
   /** Fetched at each use. */
   loader: () => Pick<LoaderCubit, 'show' | 'hide'>;
   picker: AttachmentPicker;
+  /** Hears which upload of a post is on its way; nothing by default. */
+  onUploadProgress?: UploadProgress;
 }
 
 /**
@@ -203,6 +265,15 @@ export class SinglePageCubit extends Cubit<SinglePageState> {
     if (file) this.addAttachment(file);
   }
 
+  /** Attaches files pasted or dropped on the composer, by the rules of a pick ({@link admitFiles}). */
+  attachFiles(files: readonly File[]): void {
+    const admitted = admitFiles(this.#with.picker, files, composerExtensions);
+    if (admitted.length === 0) return;
+    this.emit(
+      this.state.copyWith({ fileAttachedList: [...this.state.fileAttachedList, ...admitted] }),
+    );
+  }
+
   /** Appends `file` to the composer's attachments; the same file may be attached twice. */
   addAttachment(file: AttachedFile): void {
     this.emit(this.state.copyWith({ fileAttachedList: [...this.state.fileAttachedList, file] }));
@@ -219,25 +290,35 @@ export class SinglePageCubit extends Cubit<SinglePageState> {
 
   /** The two-step upload of the composer's attachments ({@link uploadAttachments}). */
   uploadFileSaveIds(): Promise<string[]> {
-    return uploadAttachments(this.#with.feedbackService, () => this.state.fileAttachedList);
+    return uploadAttachments(
+      this.#with.feedbackService,
+      () => this.state.fileAttachedList,
+      this.#with.onUploadProgress,
+    );
   }
 
   /**
-   * Uploads the attachments and posts a new feedback under the overlay. A posted
-   * feedback goes to the end of the feed, the attachments are emptied and "Success"
-   * is shown before the overlay is hidden. A post answered with nothing shows
-   * "Nimadir xatolik" once the overlay is hidden; a failed upload is logged without a
-   * toast; in both cases the state stays as it was.
+   * Uploads the attachments and posts a new feedback under the overlay, one post at a
+   * time: while one is on its way another call does nothing. A posted feedback goes to
+   * the end of the feed, the attachments are emptied and "Success" is shown before the
+   * overlay is hidden. A post answered with nothing, or an attachment that could not be
+   * uploaded or registered (nothing is posted then), shows "Nimadir xatolik" once the
+   * overlay is hidden; the state stays as it was, attachments included.
+   *
+   * @returns whether the feedback was posted.
    */
   async postFeedback(
     projectId: string,
     context: string,
     feedbackType: FeedbackType,
-  ): Promise<void> {
+  ): Promise<boolean> {
+    if (this.state.isPosting || this.isClosed) return false;
+    this.emit(this.state.copyWith({ isPosting: true }));
     const loader = this.#with.loader();
-    await loader.show();
-    let refused = false;
+    let posted = false;
+    let failed = false;
     try {
+      await loader.show();
       const ids = await this.uploadFileSaveIds();
       const result = await this.#with
         .feedbackService()
@@ -251,24 +332,47 @@ export class SinglePageCubit extends Cubit<SinglePageState> {
           }),
         );
         forgetUnused(this.#with.picker, sent, []);
+        posted = true;
         toast.show(singlePageTexts.posted);
       } else {
-        refused = true;
+        failed = true;
       }
     } catch (error) {
       AppLoggerUtil.e(error);
+      failed = true;
     } finally {
+      this.emit(this.state.copyWith({ isPosting: false }));
       await loader.hide();
+      // The page closed while the post was on its way: nothing holds the files now.
+      if (this.isClosed && !posted) this.#releaseAttachments();
     }
-    if (refused) toast.show(singlePageTexts.postFailed);
+    if (failed) toast.show(singlePageTexts.postFailed);
+    return posted;
   }
 
-  /** Puts `feedback` in place of the feed entry at `index`; an index outside the feed changes nothing. */
+  /**
+   * Puts `feedback` in place of the feed entry with its id, or of the entry at `index`
+   * when none has that id; a feedback that has neither changes nothing.
+   */
   editPost(feedback: FeedbackModel, index: number): void {
     const list = this.state.feedBackList;
-    const edited = withEntry(list, index, feedback);
-    if (edited === list) return;
-    this.emit(this.state.copyWith({ feedBackList: edited }));
+    const place = editedPlace(list, feedback, index);
+    if (place < 0) return;
+    this.emit(this.state.copyWith({ feedBackList: withEntry(list, place, feedback) }));
+  }
+
+  /**
+   * Closes the holder. The unsent attachments are let go at once, or, while a post is
+   * on its way, when it has ended.
+   */
+  override close(): void {
+    const posting = this.state.isPosting;
+    super.close();
+    if (!posting) this.#releaseAttachments();
+  }
+
+  #releaseAttachments(): void {
+    forgetUnused(this.#with.picker, this.state.fileAttachedList, []);
   }
 }
 
@@ -300,6 +404,7 @@ export function singlePageCubitBind(): Bind<SinglePageCubit> {
         feedbackService: () => i.get(FeedbackService),
         loader: () => i.get(LoaderCubit),
         picker: filePicker,
+        onUploadProgress: showUploadProgress,
       });
       cubit.load(projectId).catch(reportUncaught);
       return cubit;

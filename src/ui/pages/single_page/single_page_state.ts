@@ -15,6 +15,8 @@ export interface SinglePageStateFields {
   readonly isError: boolean;
   /** Files picked in the composer and not yet sent. */
   readonly fileAttachedList: readonly AttachedFile[];
+  /** A post of the composer is on its way; no second one starts meanwhile. */
+  readonly isPosting?: boolean;
   /** Inverted by every copy. */
   readonly refreshFlag: boolean;
 }
@@ -28,6 +30,7 @@ export class SinglePageState extends ValueRecord implements SinglePageStateField
   readonly customer?: Owner;
   readonly isError: boolean;
   readonly fileAttachedList: readonly AttachedFile[];
+  readonly isPosting: boolean;
   readonly refreshFlag: boolean;
 
   constructor(
@@ -44,6 +47,7 @@ export class SinglePageState extends ValueRecord implements SinglePageStateField
     this.customer = fields.customer;
     this.isError = fields.isError;
     this.fileAttachedList = fields.fileAttachedList;
+    this.isPosting = fields.isPosting ?? false;
     this.refreshFlag = fields.refreshFlag;
   }
 
@@ -58,6 +62,7 @@ export class SinglePageState extends ValueRecord implements SinglePageStateField
       customer: changes.customer ?? this.customer,
       isError: changes.isError ?? this.isError,
       fileAttachedList: changes.fileAttachedList ?? this.fileAttachedList,
+      isPosting: changes.isPosting ?? this.isPosting,
       refreshFlag: !this.refreshFlag,
     });
   }
@@ -69,6 +74,7 @@ export class SinglePageState extends ValueRecord implements SinglePageStateField
       this.isError,
       this.customer,
       this.fileAttachedList,
+      this.isPosting,
       this.refreshFlag,
     ];
   }

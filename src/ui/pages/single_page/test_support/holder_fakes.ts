@@ -109,6 +109,10 @@ export class FakePicker implements AttachmentPicker {
     return Promise.resolve(this.answers.shift());
   }
 
+  keep(file: File): PickedFile {
+    return picked(file.name, file.size);
+  }
+
   forget(path: string): void {
     this.forgotten.push(path);
   }

@@ -1,0 +1,111 @@
+import type { Page } from 'playwright-core';
+import type { Stack } from './stack';
+
+/** A JSON request to the stand-in service, as a customer holding `token`. */
+export async function callApi<T = unknown>(
+  stack: Stack,
+  method: 'GET' | 'POST' | 'PUT',
+  path: string,
+  options: { token?: string; body?: unknown } = {},
+): Promise<T> {
+  const response = await fetch(`${stack.baseUrl}${path}`, {
+    method,
+    headers: {
+      ...(options.token ? { authorization: `Bearer ${options.token}` } : {}),
+      ...(options.body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
+    body: options.body === undefined ? undefined : JSON.stringify(options.body),
+  });
+  if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}`);
+  return (await response.json()) as T;
+}
+
+/** The demo customer's access token. */
+export async function demoToken(stack: Stack): Promise<string> {
+  const answer = await callApi<{ access_token: string }>(stack, 'POST', '/api/auth/login', {
+    body: { email: stack.demoEmail, password: stack.demoPassword },
+  });
+  return answer.access_token;
+}
+
+export interface WireProject {
+  id: string;
+  name: string;
+  status: string | null;
+}
+
+export interface WireFeedback {
+  id: string;
+  name: string | null;
+  context: string | null;
+  feedback_type: string;
+  status: string | null;
+  files: string[] | null;
+  file_details: { file: string; name: string; size: number }[] | null;
+}
+
+/** The demo customer's project of that name. */
+export async function demoProject(stack: Stack, name: string): Promise<WireProject> {
+  const token = await demoToken(stack);
+  const list = await callApi<{ Data: { Items: WireProject[] } }>(
+    stack,
+    'GET',
+    '/api/project?page=1&page_size=100',
+    { token },
+  );
+  const found = list.Data.Items.find((item) => item.name === name);
+  if (!found) throw new Error(`no demo project named ${name}`);
+  return found;
+}
+
+/** The project's feedback as the service holds it. */
+export async function feedbackOf(stack: Stack, projectId: string): Promise<WireFeedback[]> {
+  const token = await demoToken(stack);
+  const query = new URLSearchParams({ project: projectId, page: '1', page_size: '100' });
+  const list = await callApi<{ Data: { Items: WireFeedback[] } }>(
+    stack,
+    'GET',
+    `/api/feedback?${query.toString()}`,
+    { token },
+  );
+  return list.Data.Items;
+}
+
+/** Stores a feedback on the project through the service, as any writer could. */
+export async function postFeedbackThroughApi(
+  stack: Stack,
+  projectId: string,
+  fields: { name?: string; context: string; feedback_type?: string },
+): Promise<WireFeedback> {
+  const token = await demoToken(stack);
+  return callApi<WireFeedback>(stack, 'POST', '/api/feedback', {
+    token,
+    body: {
+      project_id: projectId,
+      name: fields.name ?? '',
+      context: fields.context,
+      feedback_type: fields.feedback_type ?? 'feedback',
+      files: [],
+    },
+  });
+}
+
+/** Logs the demo customer in on the login screen and opens the project's page. */
+export async function openProject(page: Page, stack: Stack, projectId: string): Promise<void> {
+  await page.getByLabel('Email').fill(stack.demoEmail);
+  await page.getByLabel('Parol', { exact: true }).fill(stack.demoPassword);
+  await page.getByRole('button', { name: 'Kirish' }).click();
+  await page.waitForURL(`${stack.baseUrl}/dashboard`);
+  await page.goto(`${stack.baseUrl}/single?id=${encodeURIComponent(projectId)}`);
+  await shownPage(page).getByRole('tab', { name: 'Asosiy' }).waitFor();
+}
+
+/** The page on top of the navigation stack. */
+export function shownPage(page: Page) {
+  return page.locator('section[data-route]:not([hidden])');
+}
+
+/** The composer's writing surface, once its editor has loaded. */
+export function composer(page: Page) {
+  return shownPage(page).locator('[data-main-tab] [data-text-area] [contenteditable="true"]');
+}

@@ -1,0 +1,83 @@
+import { act, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { FeedbackModel } from '../../../core/models/api/feedback/feedback_model';
+import { Owner } from '../../../core/models/api/owner/owner';
+import { ProjectById } from '../../../core/models/api/project_by_id/project_by_id';
+import { Bind } from '../../../platform/modular/bind';
+import { Injector } from '../../../platform/modular/injector';
+import { Module } from '../../../platform/modular/module';
+import { InjectScope } from '../../../platform/modular/router_outlet';
+import { renderTranslated } from '../../../uikit/testing';
+import { DropdownCubit } from '../../widgets/dropdown/cubit/dropdown_cubit';
+import { EditFeedbackCubit } from './edit_feedback_cubit';
+import { SinglePage } from './single_page';
+import { SinglePageCubit } from './single_page_cubit';
+import { FakeFeedbackService, FakeLoader, FakePicker, Journal } from './test_support/holder_fakes';
+
+const project = new ProjectById({ id: 'p1', name: 'Onlayn do‘kon', status: 'in_progress' });
+
+async function shown(answers: { project?: ProjectById; customer?: Owner }) {
+  const journal = new Journal();
+  const cubit = new SinglePageCubit({
+    kanbanService: {
+      getFeedbackList: () =>
+        Promise.resolve([new FeedbackModel({ id: 'f1', name: 'Sarlavha', status: 'solved' })]),
+    },
+    projectsService: () => ({
+      getProjectById: () => Promise.resolve(answers.project),
+      getCustomer: () => Promise.resolve(answers.customer),
+    }),
+    feedbackService: () => new FakeFeedbackService(journal),
+    loader: () => new FakeLoader(journal),
+    picker: new FakePicker(),
+  });
+  class Page extends Module {
+    override readonly binds = [
+      Bind.instance(SinglePageCubit, cubit),
+      Bind.instance(DropdownCubit, new DropdownCubit()),
+      Bind.lazySingleton(
+        EditFeedbackCubit,
+        () =>
+          new EditFeedbackCubit({
+            loader: () => new FakeLoader(journal),
+            feedbackService: () => new FakeFeedbackService(journal),
+            singlePageCubit: () => cubit,
+            picker: new FakePicker(),
+          }),
+      ),
+    ];
+  }
+  const injector = new Injector();
+  const scope = injector.start(new Page());
+  renderTranslated(
+    <InjectScope injector={injector} scope={scope}>
+      <SinglePage projectId="p1" />
+    </InjectScope>,
+    { Asosiy: 'Main', 'Orqaga qaytish': 'Back' },
+  );
+  await act(() => cubit.load('p1'));
+  return cubit;
+}
+
+describe('SinglePage', () => {
+  it.each([
+    { name: 'no project', answers: { customer: new Owner({ firstName: 'Aziz' }) } },
+    { name: 'a project without customer', answers: { project } },
+  ])('shows only the error picture for $name', async ({ answers }) => {
+    await shown(answers);
+    expect(screen.getByRole('img', { name: 'Xatolik' })).toBeTruthy();
+    expect(screen.queryByRole('tab')).toBeNull();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it('shows both tabs under their own, untranslated names, the first one selected', async () => {
+    await shown({ project, customer: new Owner({ firstName: 'Aziz', lastName: 'Nazarov' }) });
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs.map((tab) => [tab.textContent, tab.getAttribute('aria-selected')])).toEqual([
+      ['Asosiy', 'true'],
+      ['Kanban doskasi', 'false'],
+    ]);
+    expect(screen.getByRole('heading', { name: 'Onlayn do‘kon', level: 1 })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+  });
+});

@@ -1,0 +1,135 @@
+import * as Tabs from '@radix-ui/react-tabs';
+import { ArrowLeft, CircleAlert } from 'lucide-react';
+import { useRef, useState, type ReactElement, type TouchEvent } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Modular } from '../../../platform/modular/modular';
+import { useInject } from '../../../platform/modular/router_outlet';
+import { useIsMobile } from '../../../platform/responsive/device_type';
+import { useCubitState } from '../../../platform/state/use_cubit';
+import { Colors } from '../../../uikit/utils/color';
+import { AppBackButton } from '../../widgets/app_back_button';
+import { AppCustomBar } from '../../widgets/app_custom_bar';
+import { AppWidgets } from '../../widgets/app_widgets';
+import { KarBanWidget } from './kanban/kar_ban_widget';
+import { KanbanCubit } from './kanban_cubit';
+import css from './single_page.module.css';
+import { SinglePageCubit } from './single_page_cubit';
+import { MainAppBarWidget } from './widget/main_app_bar_widget';
+
+const tabs = ['main', 'kanban'] as const;
+type Tab = (typeof tabs)[number];
+
+/** The smallest sideways travel, in pixels, that counts as a swipe between the tabs. */
+const swipeDistance = 60;
+
+/**
+ * Whether a touch began where a sideways drag means something of its own: text being
+ * edited, or an area that scrolls sideways (a board's columns, a wide table).
+ */
+function ownsSideways(target: EventTarget, root: Element): boolean {
+  if (!(target instanceof Element)) return false;
+  if (target.closest('[contenteditable], input, textarea') !== null) return true;
+  for (let node: Element | null = target; node && node !== root; node = node.parentElement) {
+    const { overflowX } = getComputedStyle(node);
+    const scrolls = overflowX === 'auto' || overflowX === 'scroll';
+    if (scrolls && node.scrollWidth > node.clientWidth) return true;
+  }
+  return false;
+}
+
+/**
+ * The project page: the error view until the project and the customer are there, then
+ * the application bar, the back control and the two tabs "Asosiy" and "Kanban doskasi",
+ * switched by tap, keyboard, or a sideways swipe on a touch screen.
+ */
+export function SinglePage({ projectId }: { projectId: string }): ReactElement {
+  const { t } = useTranslation();
+  const cubit = useInject(SinglePageCubit);
+  // The board's holder starts its load when it is made: made here, the board loads
+  // beside the page instead of after it, and the first of the two to finish frees the
+  // page from the overlay.
+  useInject(KanbanCubit);
+  const state = useCubitState(cubit);
+  const mobile = useIsMobile();
+  const [tab, setTab] = useState<Tab>('main');
+  const touch = useRef<{ x: number; y: number } | undefined>(undefined);
+
+  if (state.isError || !state.projectById || !state.customer) {
+    return (
+      <main className={css.error} data-single-page="error" data-project-id={projectId}>
+        <CircleAlert size={48} color="#d32f2f" role="img" aria-label={t('Xatolik')} />
+      </main>
+    );
+  }
+
+  const onTouchStart = (event: TouchEvent) => {
+    const point = event.touches[0];
+    touch.current =
+      point && event.touches.length === 1 && !ownsSideways(event.target, event.currentTarget)
+        ? { x: point.clientX, y: point.clientY }
+        : undefined;
+  };
+  const onTouchEnd = (event: TouchEvent) => {
+    const start = touch.current;
+    const point = event.changedTouches[0];
+    touch.current = undefined;
+    if (!start || !point) return;
+    const dx = point.clientX - start.x;
+    const dy = point.clientY - start.y;
+    if (Math.abs(dx) < swipeDistance || Math.abs(dx) < 2 * Math.abs(dy)) return;
+    const next = tabs[tabs.indexOf(tab) + (dx < 0 ? 1 : -1)];
+    if (next) setTab(next);
+  };
+
+  const back = (
+    <AppBackButton
+      text={AppWidgets.text(mobile ? 'Orqaga qaytish' : 'Orqaga', {
+        needTranslation: true,
+        color: Colors.white,
+      })}
+      icon={<ArrowLeft size={18} color="#fff" aria-hidden="true" className={css.backIcon} />}
+      width={mobile ? 200 : 130}
+      height={40}
+      color={0xff198469}
+      onTap={() => Modular.to.pushNamed('/dashboard')}
+    />
+  );
+
+  return (
+    <div className={`${css.page} ${mobile ? css.mobile : css.wide}`} data-single-page={projectId}>
+      <AppCustomBar height={58} />
+      <Tabs.Root className={css.body} value={tab} onValueChange={(value) => setTab(value as Tab)}>
+        <main>
+          <div className={css.strip}>
+            {back}
+            <Tabs.List
+              className={css.tabList}
+              style={{ width: mobile ? 410 : 330 }}
+              aria-label={state.projectById.name ?? 'Project name'}
+            >
+              <Tabs.Trigger value="main" className={css.tab}>
+                Asosiy
+              </Tabs.Trigger>
+              <Tabs.Trigger value="kanban" className={css.tab}>
+                Kanban doskasi
+              </Tabs.Trigger>
+            </Tabs.List>
+          </div>
+          <div className={css.views} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
+            <Tabs.Content value="main" className={css.view} forceMount>
+              <MainAppBarWidget
+                project={state.projectById}
+                feedBackList={state.feedBackList}
+                customer={state.customer}
+                cubit={cubit}
+              />
+            </Tabs.Content>
+            <Tabs.Content value="kanban" className={css.view} forceMount>
+              <KarBanWidget projectId={projectId} />
+            </Tabs.Content>
+          </div>
+        </main>
+      </Tabs.Root>
+    </div>
+  );
+}

@@ -1,0 +1,266 @@
+import * as Dialog from '@radix-ui/react-dialog';
+import { useMemo, useState, type CSSProperties, type ReactElement } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { FeedbackModel } from '../../../../core/models/api/feedback/feedback_model';
+import { FeedbackType } from '../../../../core/models/api/feedback/feedback_type';
+import type { Owner } from '../../../../core/models/api/owner/owner';
+import { Assets } from '../../../../core/utils/assets.gen';
+import { HtmlView } from '../../../../platform/html/html_view';
+import { sanitizeHtml } from '../../../../platform/html/sanitize_html';
+import { useInject } from '../../../../platform/modular/router_outlet';
+import { useIsMobile } from '../../../../platform/responsive/device_type';
+import { useCubitState } from '../../../../platform/state/use_cubit';
+import { SvgPicture } from '../../../widgets/asset_pictures';
+import { TextAreaWidget } from '../../../widgets/text_area_widget';
+import { HtmlEditorController } from '../../../widgets/text_area_widget_controller';
+import { EditFeedbackCubit } from '../edit_feedback_cubit';
+import type { SinglePageCubit } from '../single_page_cubit';
+import { AttachmentsDialog, buildAttachmentsList } from './attachments_dialog';
+import { StoredFiles } from './downloaded_file_widget';
+import css from './feed_back_widget.module.css';
+import { pageColors } from './page_colors';
+import { customerName, dateText } from './view_text';
+
+/** The label (a translation key) of a feedback's status word; the word itself otherwise. */
+export function statusLabel(status: string | undefined): string {
+  if (status === 'unsolved') return 'Unsolved';
+  if (status === 'solved') return 'Solved';
+  return status ?? '';
+}
+
+export interface FeedBackWidgetProps {
+  feedBackList: readonly FeedbackModel[];
+  customer: Owner;
+  projectId: string;
+  /** The holder of this page's feed, which takes the answers of its edits. */
+  feed: SinglePageCubit;
+}
+
+const feedColors = {
+  '--caption': pageColors.caption,
+  '--body': pageColors.body,
+  '--status': pageColors.statusRed,
+  '--solved': pageColors.solved,
+} as CSSProperties;
+
+/**
+ * The project's feedback: on a phone one card per feedback, elsewhere one box of rows;
+ * each shows its author, time, status, title, sanitised body and files, and its edit
+ * button opens the edit sheet.
+ */
+export function FeedBackWidget(props: FeedBackWidgetProps): ReactElement {
+  const mobile = useIsMobile();
+  const edit = useInject(EditFeedbackCubit);
+  const [editing, setEditing] = useState<{ feedback: FeedbackModel; index: number }>();
+  const author = customerName(props.customer);
+  const startEditing = (next: { feedback: FeedbackModel; index: number }) => {
+    // The pinned files become this feedback's before the sheet draws them.
+    edit.startEditing(next.feedback.id ?? '');
+    setEditing(next);
+  };
+  return (
+    <div style={feedColors} data-feed>
+      {mobile ? (
+        <IsMobile list={props.feedBackList} author={author} onEdit={startEditing} />
+      ) : (
+        <IsDesktop list={props.feedBackList} author={author} onEdit={startEditing} />
+      )}
+      {editing ? (
+        <EditFeedbackSheet
+          key={`${editing.feedback.id ?? ''}:${editing.index}`}
+          feedback={editing.feedback}
+          index={editing.index}
+          projectId={props.projectId}
+          feed={props.feed}
+          mobile={mobile}
+          onClose={() => setEditing(undefined)}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+interface ArrangementProps {
+  list: readonly FeedbackModel[];
+  author: string;
+  onEdit: (editing: { feedback: FeedbackModel; index: number }) => void;
+}
+
+function EditButton({ onClick }: { onClick: () => void }): ReactElement {
+  const { t } = useTranslation();
+  return (
+    <button
+      type="button"
+      className={css.iconButton}
+      aria-label={t('edit_feedback')}
+      onClick={onClick}
+    >
+      <SvgPicture asset={Assets.images.editIcon} width={30} height={30} />
+    </button>
+  );
+}
+
+function Uploaded({ feedback }: { feedback: FeedbackModel }): ReactElement {
+  const { t } = useTranslation();
+  return (
+    <div className={css.uploaded}>
+      <span className={css.caption12}>{t('YUKLANDI')}</span>
+      <StoredFiles files={feedback.fileDetails} />
+    </div>
+  );
+}
+
+function IsMobile({ list, author, onEdit }: ArrangementProps): ReactElement {
+  const { t } = useTranslation();
+  return (
+    <div className={css.cards}>
+      {list.map((feedback, index) => (
+        <article key={feedback.id ?? index} className={css.card} data-feedback={feedback.id}>
+          <div className={css.spread}>
+            <span className={css.column}>
+              <span className={css.caption14}>SIZ</span>
+              <span className={css.text14}>{author}</span>
+            </span>
+            <EditButton onClick={() => onEdit({ feedback, index })} />
+          </div>
+          <div className={css.spread}>
+            <span className={css.text14}>{dateText(feedback.createdAt)}</span>
+            <span className={css.text14}>
+              {t('Status: ')}
+              <span className={css.status}>{t(statusLabel(feedback.status))}</span>
+            </span>
+          </div>
+          <hr className={css.divider} />
+          <div className={css.titleRow}>
+            <span className={css.text12}>{t('Sarlavha: ')}</span>
+            <h3 className={css.title}>{feedback.name ?? ''}</h3>
+          </div>
+          <hr className={css.divider} />
+          <HtmlView html={feedback.context ?? ''} className={css.body} />
+          <hr className={css.divider} />
+          <Uploaded feedback={feedback} />
+        </article>
+      ))}
+    </div>
+  );
+}
+
+function IsDesktop({ list, author, onEdit }: ArrangementProps): ReactElement {
+  const { t } = useTranslation();
+  return (
+    <div className={css.box}>
+      {list.map((feedback, index) => (
+        <article key={feedback.id ?? index} className={css.row} data-feedback={feedback.id}>
+          <div className={css.rowHead}>
+            <span className={css.column}>
+              <span className={css.caption12}>SIZ</span>
+              <span className={css.text12}>{author}</span>
+            </span>
+            <span className={css.column}>
+              <span className={css.caption12}>{t('Feedback statusi')}</span>
+              <span className={`${css.text12} ${css.status}`}>
+                {t(statusLabel(feedback.status))}
+              </span>
+            </span>
+            <span className={css.column}>
+              <span className={css.caption12}>{t('Feedback yozildi')}</span>
+              <span className={css.text12}>{dateText(feedback.createdAt)}</span>
+            </span>
+            <span className={css.rowEnd}>
+              {feedback.status === 'solved' ? (
+                <>
+                  <span className={css.solved}>{t('Ushbu xatoliklar to’g’rilandi')}</span>
+                  <SvgPicture asset={Assets.images.checkIcon} width={24} height={24} />
+                </>
+              ) : null}
+              <EditButton onClick={() => onEdit({ feedback, index })} />
+            </span>
+          </div>
+          {feedback.name ? <h3 className={css.title}>{feedback.name}</h3> : null}
+          <HtmlView html={feedback.context ?? ''} className={css.body} />
+          <Uploaded feedback={feedback} />
+        </article>
+      ))}
+    </div>
+  );
+}
+
+interface EditFeedbackSheetProps {
+  feedback: FeedbackModel;
+  index: number;
+  projectId: string;
+  feed: SinglePageCubit;
+  mobile: boolean;
+  onClose: () => void;
+}
+
+/**
+ * The edit sheet of one feedback: a bottom sheet on a phone, a centred dialog
+ * elsewhere. Its files are the feedback's own; sending keeps the feedback's type and
+ * closes the sheet at once.
+ */
+function EditFeedbackSheet(props: EditFeedbackSheetProps): ReactElement {
+  const { feedback, index, projectId, feed, mobile, onClose } = props;
+  const { t } = useTranslation();
+  const edit = useInject(EditFeedbackCubit);
+  const state = useCubitState(edit);
+  const [attaching, setAttaching] = useState(false);
+  const controller = useMemo(() => new HtmlEditorController(), []);
+  const initialText = useMemo(() => sanitizeHtml(feedback.context ?? ''), [feedback.context]);
+  const feedbackId = feedback.id ?? '';
+
+  const send = async () => {
+    if (state.isSending) return;
+    const html = await controller.getText();
+    void edit.editFeedback(
+      feedbackId,
+      feedback.feedbackType ?? FeedbackType.feedback,
+      index,
+      projectId,
+      html,
+      feed,
+    );
+    onClose();
+  };
+
+  return (
+    <Dialog.Root open onOpenChange={(open) => (open ? undefined : onClose())}>
+      <Dialog.Portal>
+        <Dialog.Overlay className={css.sheetOverlay} />
+        <Dialog.Content
+          className={mobile ? css.bottomSheet : css.centredDialog}
+          aria-describedby={undefined}
+          data-edit-sheet={mobile ? 'sheet' : 'dialog'}
+        >
+          <div className={css.sheetHead}>
+            <Dialog.Title className={css.sheetTitle}>{t('Izohni tahrirlash')}</Dialog.Title>
+            <Dialog.Close className={css.iconButton} aria-label={t('close')}>
+              <SvgPicture asset={Assets.images.xIcon} width={22} height={22} />
+            </Dialog.Close>
+          </div>
+          <TextAreaWidget
+            controller={controller}
+            initialText={initialText}
+            label={t('Izohni tahrirlash')}
+            showTypeSelector={false}
+            sending={state.isSending}
+            onAttach={() => setAttaching(true)}
+            onSend={() => void send()}
+            onFiles={(files) => edit.attachFiles(files)}
+          />
+          <h3 className={css.sheetFiles}>{t('Yuklangan fayllar')}</h3>
+          {state.feedbackId === feedbackId
+            ? buildAttachmentsList(state.pinnedFiles, (at) => edit.removeAttachment(at))
+            : null}
+          <AttachmentsDialog
+            open={attaching}
+            onOpenChange={setAttaching}
+            files={state.pinnedFiles}
+            onPick={() => void edit.pinnedEditedFeedback()}
+            onRemove={(at) => edit.removeAttachment(at)}
+          />
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+}
