@@ -10,6 +10,7 @@ import { InjectScope } from '../../../platform/modular/router_outlet';
 import { renderTranslated } from '../../../uikit/testing';
 import { DropdownCubit } from '../../widgets/dropdown/cubit/dropdown_cubit';
 import { EditFeedbackCubit } from './edit_feedback_cubit';
+import { KanbanCubit } from './kanban_cubit';
 import { SinglePage } from './single_page';
 import { SinglePageCubit } from './single_page_cubit';
 import { FakeFeedbackService, FakeLoader, FakePicker, Journal } from './test_support/holder_fakes';
@@ -35,6 +36,17 @@ async function shown(answers: { project?: ProjectById; customer?: Owner }) {
     override readonly binds = [
       Bind.instance(SinglePageCubit, cubit),
       Bind.instance(DropdownCubit, new DropdownCubit()),
+      Bind.instance(
+        KanbanCubit,
+        new KanbanCubit({
+          kanbanService: {
+            getListByType: () => Promise.resolve([]),
+            postFeedback: () => Promise.resolve(undefined),
+            editFeedBack: () => Promise.resolve(undefined),
+          },
+          loader: () => new FakeLoader(journal),
+        }),
+      ),
       Bind.lazySingleton(
         EditFeedbackCubit,
         () =>
