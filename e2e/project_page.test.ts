@@ -408,14 +408,17 @@ describe('the project screen', () => {
   });
 
   it('switches tabs by tap, keyboard and a sideways swipe, and goes back to the dashboard', async () => {
-    const { page, project } = await open('CRM tizimi', phone);
+    const { page } = await open('CRM tizimi', phone);
     const shown = shownPage(page);
     const board = shown.getByRole('tab', { name: 'Kanban doskasi' });
     const selected = (name: string) =>
       shown.getByRole('tab', { name, selected: true }).waitFor({ timeout: 5000 });
     await board.click();
     await selected('Kanban doskasi');
-    await shown.locator(`[data-kanban-project="${project.id}"]`).waitFor({ state: 'attached' });
+    await shown
+      .getByRole('tabpanel', { name: 'Kanban doskasi' })
+      .getByRole('button', { name: 'Kanban doskasi haqida' })
+      .waitFor();
     await board.press('ArrowLeft');
     await selected('Asosiy');
     await shown.locator('[data-main-tab]').evaluate((node) => {
