@@ -1,6 +1,6 @@
 // The local store's speed, each figure a ratio against a baseline measured in this run:
-// CRC-32 against the crc-32 package, awaited puts against raw appends of the same
-// frames, opening a 1 MB box against JSON.parse of the same data, and a compaction's
+// CRC-32 against the crc-32 package, puts (awaited one by one, and a burst awaited
+// together) against raw appends of the same frames with and without a flush each, opening a 1 MB box against JSON.parse of the same data, and a compaction's
 // time and peak memory. Run by `npm run bench` (tsx, --expose-gc).
 import { open as openFile, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -10,6 +10,7 @@ import type { ReadableFile, WritableFile } from '../src/platform/fs/file_system'
 import { NodeFileSystem } from '../src/platform/fs/node_file_system';
 import { crc32 } from '../src/platform/store/crc32';
 import { encodeFrame, FrameEncoder } from '../src/platform/store/frame_codec';
+import type { Box } from '../src/platform/store/box';
 import { LocalStore } from '../src/platform/store/local_store';
 
 const gc = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
@@ -76,44 +77,74 @@ const loginAnswer = (i: number) =>
     unauthorized: false,
   });
 
+/** Appends the frames one by one with positioned writes, each followed by `sync` when given. */
+async function rawAppends(path: string, frames: Uint8Array[], sync: boolean): Promise<number> {
+  const file = await openFile(path, 'w');
+  try {
+    return await time(async () => {
+      let position = 0;
+      for (const frame of frames) {
+        await file.write(frame, 0, frame.length, position);
+        position += frame.length;
+        if (sync) await file.datasync();
+      }
+    });
+  } finally {
+    await file.close();
+  }
+}
+
 async function benchPuts(home: string): Promise<void> {
   const count = 10_000;
   const keys = Array.from({ length: count }, (_, i) => `key-${i}`);
   const values = keys.map((_, i) => loginAnswer(i));
   const frames = keys.map((key, i) => encodeFrame(key, values[i]));
-  const ours: number[] = [];
-  const raw: number[] = [];
-  for (let round = 0; round < 3; round += 1) {
+  let run = 0;
+  const withBox = async (work: (box: Box) => Promise<unknown>): Promise<number> => {
     const store = new LocalStore();
-    store.init(join(home, `puts-${round}`), new NodeFileSystem());
+    store.init(join(home, `puts-${(run += 1)}`), new NodeFileSystem());
     const box = await store.openBox('bench');
-    ours.push(
-      await time(async () => {
-        for (let i = 0; i < count; i += 1) await box.put(keys[i]!, values[i]);
-      }),
-    );
-    await box.close();
+    try {
+      return await time(() => work(box));
+    } finally {
+      await box.close();
+    }
+  };
+  const awaited = (box: Box) =>
+    (async () => {
+      for (let i = 0; i < count; i += 1) await box.put(keys[i]!, values[i]);
+    })();
+  const burst = (box: Box) => Promise.all(keys.map((key, i) => box.put(key, values[i])));
 
-    const file = await openFile(join(home, `raw-${round}`), 'w');
-    raw.push(
-      await time(async () => {
-        let position = 0;
-        for (const frame of frames) {
-          await file.write(frame, 0, frame.length, position);
-          position += frame.length;
-        }
-      }),
-    );
-    await file.close();
+  // Every put waits for its flush to the disk: one round of each is enough to measure.
+  const durable = await withBox(awaited);
+  const synced = await rawAppends(join(home, 'raw-synced'), frames, true);
+  const together = Math.min(await withBox(burst), await withBox(burst));
+  let raw = Infinity;
+  for (let i = 0; i < 3; i += 1) {
+    raw = Math.min(raw, await rawAppends(join(home, `raw-${i}`), frames, false));
   }
-  const a = Math.min(...ours);
-  const b = Math.min(...raw);
+  const ms = (value: number) => `${value.toFixed(0)} ms`;
   line(
     '10,000 awaited puts',
-    `${a.toFixed(0)} ms`,
-    `${b.toFixed(0)} ms`,
-    a / b,
-    'raw fs appends; aim ≤ 2',
+    ms(durable),
+    ms(synced),
+    durable / synced,
+    'raw appends, each with fdatasync; aim ≤ 1.2',
+  );
+  line(
+    '10,000 puts at once',
+    ms(together),
+    ms(synced),
+    together / synced,
+    'raw appends, each with fdatasync; aim ≤ 0.1',
+  );
+  line(
+    '10,000 awaited puts',
+    ms(durable),
+    ms(raw),
+    durable / raw,
+    'raw appends without fdatasync: the price of the flushes',
   );
 }
 

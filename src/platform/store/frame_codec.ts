@@ -367,6 +367,8 @@ export function encodeDeletionFrame(key: StoreKey): Uint8Array {
 // ---------------------------------------------------------------------------------------
 
 const textDecoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+/** Up to this many bytes, an ASCII text is decoded by hand. */
+const shortText = 64;
 const bigIntegerText = /^[+-]?[0-9]+$/;
 
 /** Marks a deletion frame in {@link FrameVisitor} calls. */
@@ -378,6 +380,7 @@ export type FrameVisitor = (key: StoreKey, value: unknown, offset: number, lengt
 /** Decodes keys and values inside one frame, never reading past its content. */
 class FrameDecoder {
   readonly #view: DataView;
+  readonly #codes: number[] = [];
   #pos = 0;
   #end = 0;
   #frame = 0;
@@ -434,6 +437,14 @@ class FrameDecoder {
     const start = this.#pos;
     const end = start + count;
     this.#pos = end;
+    if (count <= shortText) {
+      // Keys and short texts are mostly ASCII, which needs no decoder.
+      const codes = this.#codes;
+      codes.length = count;
+      let high = 0;
+      for (let i = 0; i < count; i += 1) high |= codes[i] = bytes[start + i]!;
+      if (high < 0x80) return String.fromCharCode.apply(null, codes);
+    }
     try {
       return textDecoder.decode(bytes.subarray(start, end));
     } catch {
