@@ -51,8 +51,15 @@ const textSettings = [
   'sampleSiteName',
 ] as const satisfies readonly (keyof Settings)[];
 
+/** Settings that are a count of milliseconds: a whole number above zero. */
+const millisecondSettings = [
+  'requestTimeoutMs',
+  'uploadTimeoutMs',
+] as const satisfies readonly (keyof Settings)[];
+
 /**
- * The settings that `config.json` gives: every known key whose value is text. An empty
+ * The settings that `config.json` gives: every known key whose value is text (a whole
+ * number of milliseconds for the time limits). An empty
  * base address means the page's own origin, which is the default. Other keys and values
  * of another kind are left out (and logged).
  */
@@ -70,6 +77,15 @@ export function settingsFrom(json: unknown): Partial<Settings> {
       continue;
     }
     if (key === 'apiBaseUrl' && value.trim() === '') continue;
+    settings[key] = value;
+  }
+  for (const key of millisecondSettings) {
+    const value = given[key];
+    if (value === undefined) continue;
+    if (typeof value !== 'number' || !Number.isSafeInteger(value) || value <= 0) {
+      AppLoggerUtil.w(`config.json: "${key}" is no whole number above 0; its default stays.`);
+      continue;
+    }
     settings[key] = value;
   }
   return settings;

@@ -11,6 +11,8 @@ import { LocalStore, localStore } from '../../platform/store/local_store';
 import { StoreLockedError } from '../../platform/store/store_errors';
 import { configure, resetSettings } from '../config/settings';
 import { LoginResponse } from '../models/api/auth/login_response/login_response';
+import { AuthGuard } from '../routes/auth_guard';
+import { AppLoggerUtil } from '../utils/app_logger_util';
 import { HiveService, initLocalStore } from './hive_service';
 
 let home: string;
@@ -110,6 +112,32 @@ describe('HiveService over a real box', () => {
     await vi.waitFor(() => expect(uncaught).toHaveBeenCalledWith(failure));
     expect(reopened.getImage()).toBe('first');
   });
+
+  it.each([
+    { name: 'a map', stored: new Map([['access_token', 't']]) },
+    { name: 'a number', stored: 7 },
+    { name: 'text that is no JSON', stored: 'access_token=t' },
+    { name: 'JSON text of a list', stored: '["t"]' },
+    { name: 'JSON text with a token that is no text', stored: '{"access_token": 5}' },
+  ])(
+    'counts a stored login answer that is $name as no login, and clears it',
+    async ({ stored }) => {
+      const warned = vi.spyOn(AppLoggerUtil, 'w').mockImplementation(() => undefined);
+      const box = await store.openBox('kavonel');
+      await box.putAll([
+        ['loginResponse', stored],
+        ['isLoggedIn', true],
+      ]);
+      const hive = new HiveService(box);
+      await expect(new AuthGuard(() => hive).canActivate()).resolves.toBe(false);
+      expect(hive.getResponse()).toBeUndefined();
+      expect(box.has('loginResponse')).toBe(false);
+      expect(box.has('isLoggedIn')).toBe(false);
+      expect(warned).toHaveBeenCalledWith(expect.stringContaining('cannot be read'));
+      await endRun();
+      expect((await store.openBox('kavonel')).keys()).toEqual([]);
+    },
+  );
 
   it('fails to start while another process holds the box', async () => {
     const other = new LocalStore();

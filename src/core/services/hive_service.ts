@@ -1,4 +1,5 @@
 import { reportUncaught } from '../../platform/errors/uncaught';
+import { describe } from '../../platform/logger/logger';
 import type { FileSystem } from '../../platform/fs/file_system';
 import { OpfsFileSystem } from '../../platform/fs/opfs_file_system';
 import { Modular } from '../../platform/modular/modular';
@@ -6,6 +7,7 @@ import { localStore, type LocalStore } from '../../platform/store/local_store';
 import { settings } from '../config/settings';
 import { asJsonMap } from '../models/api/json_fields';
 import { LoginResponse } from '../models/api/auth/login_response/login_response';
+import { AppLoggerUtil } from '../utils/app_logger_util';
 
 /** What the service needs of an open box of the local store. */
 export interface HiveBox {
@@ -40,6 +42,38 @@ const keys = {
   image: 'image',
 } as const;
 
+/** The login answer as the client stores it: its JSON text. Throws for anything else. */
+export function readLoginResponse(stored: unknown): LoginResponse {
+  if (typeof stored !== 'string') {
+    throw new TypeError(`The login answer is stored as ${typeof stored}, not as text.`);
+  }
+  return LoginResponse.fromJson(asJsonMap(JSON.parse(stored), keys.loginResponse));
+}
+
+/**
+ * Why the client could not read `value` back as the one it stores under `key` of its
+ * box, or undefined when it can (or does not use the key).
+ */
+export function storedValueProblem(key: string, value: unknown): string | undefined {
+  switch (key) {
+    case keys.loginResponse:
+      try {
+        readLoginResponse(value);
+        return undefined;
+      } catch (error) {
+        const reason = error instanceof Error ? error.message : String(error);
+        return `the login answer is kept as the JSON text of a login answer (${reason})`;
+      }
+    case keys.isLoggedIn:
+      return typeof value === 'boolean' ? undefined : 'the logged-in flag is true or false';
+    case keys.userId:
+    case keys.image:
+      return typeof value === 'string' ? undefined : `"${key}" is kept as text`;
+    default:
+      return undefined;
+  }
+}
+
 /**
  * The little that survives a restart: the login answer, the logged-in flag, the
  * user's id and the avatar's file id, in one box of the local store. Reads come from
@@ -65,20 +99,29 @@ export class HiveService {
     return Modular.get(HiveService);
   }
 
-  /** The stored login answer, or nothing; a stored text that is no JSON object throws. */
+  /**
+   * The stored login answer, or nothing. A stored answer that cannot be read (not text,
+   * or text that is no login answer) counts as no login: it is cleared, and logged.
+   */
   getResponse(): LoginResponse | undefined {
-    const text = this.box.get(keys.loginResponse);
-    if (text === undefined || text === null) return undefined;
-    if (typeof text !== 'string') throw new TypeError('The stored login answer is not text.');
-    return LoginResponse.fromJson(asJsonMap(JSON.parse(text), keys.loginResponse));
+    const stored = this.box.get(keys.loginResponse);
+    if (stored === undefined || stored === null) return undefined;
+    try {
+      return readLoginResponse(stored);
+    } catch (error) {
+      AppLoggerUtil.w(`The stored login cannot be read and is cleared: ${describe(error)}`);
+      this.clearLogin();
+      return undefined;
+    }
   }
 
   setResponse(response: LoginResponse): void {
     this.#write(keys.loginResponse, JSON.stringify(response.toJson()));
   }
 
+  /** Whether a user is logged in: the flag is set and the stored login answer readable. */
   getIsLoggedIn(): boolean {
-    return this.box.get(keys.isLoggedIn, false) === true;
+    return this.box.get(keys.isLoggedIn, false) === true && this.getResponse() !== undefined;
   }
 
   setIsloggedIn(): void {
