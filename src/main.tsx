@@ -3,7 +3,7 @@ import { createRoot, type ErrorInfo } from 'react-dom/client';
 import { App, appTitle, supportedLocales } from './app';
 import { AppModule } from './app_module';
 import { configure, type Settings } from './core/config/settings';
-import { initLocalStore } from './core/services/hive_service';
+import { HiveService, initLocalStore } from './core/services/hive_service';
 import { AppBlocObserver } from './core/state/app_bloc_observer';
 import { AppLoggerUtil } from './core/utils/app_logger_util';
 import { setUncaughtErrorHandler } from './platform/errors/uncaught';
@@ -14,6 +14,7 @@ import { LocalizationHost } from './platform/i18n/localization_host';
 import { describe } from './platform/logger/logger';
 import { browserHistory } from './platform/modular/history';
 import { Modular } from './platform/modular/modular';
+import { toast } from './platform/toast/toast';
 import { setDeviceBreakpoints } from './platform/responsive/device_type';
 import { lockPortrait } from './platform/responsive/orientation';
 import { setCubitObserver } from './platform/state/cubit';
@@ -139,7 +140,16 @@ export async function main(container: HTMLElement): Promise<void> {
 function run(container: HTMLElement, localization: Localization): void {
   try {
     document.title = appTitle;
-    Modular.init(new AppModule(), { history: browserHistory() });
+    const openStore = () =>
+      HiveService.initOrKeepInMemory({
+        onKeptInMemory: (reason) => {
+          console.warn(
+            `The local store cannot be opened; this visit keeps its data in memory.\n${describe(reason)}`,
+          );
+          toast.show(localization.t('store_kept_in_memory'));
+        },
+      });
+    Modular.init(new AppModule({ openStore }), { history: browserHistory() });
     createRoot(container, rootErrorCallbacks).render(
       <StrictMode>
         <LocalizationHost localization={localization}>

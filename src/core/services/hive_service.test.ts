@@ -139,6 +139,30 @@ describe('HiveService over a real box', () => {
     },
   );
 
+  it('keeps the box in memory for this visit when it cannot be opened', async () => {
+    const failure = new Error('no private file system');
+    faulty.failNext('mkdirs', { error: failure });
+    const keptInMemory = vi.fn();
+    const hive = await HiveService.initOrKeepInMemory({ store, onKeptInMemory: keptInMemory });
+    expect(keptInMemory).toHaveBeenCalledExactlyOnceWith(failure);
+    hive.setId('9');
+    expect(hive.getId()).toBe('9');
+    await endRun();
+    expect(existsSync(join(home, 'kavonel.box'))).toBe(false);
+  });
+
+  it('still fails, without a box in memory, while another process holds the box', async () => {
+    const other = new LocalStore();
+    other.init(home, new NodeFileSystem());
+    await other.openBox('kavonel');
+    const keptInMemory = vi.fn();
+    await expect(
+      HiveService.initOrKeepInMemory({ store, onKeptInMemory: keptInMemory }),
+    ).rejects.toBeInstanceOf(StoreLockedError);
+    expect(keptInMemory).not.toHaveBeenCalled();
+    await other.closeAll();
+  });
+
   it('fails to start while another process holds the box', async () => {
     const other = new LocalStore();
     other.init(home, new NodeFileSystem());

@@ -3,7 +3,9 @@ import { describe } from '../../platform/logger/logger';
 import type { FileSystem } from '../../platform/fs/file_system';
 import { OpfsFileSystem } from '../../platform/fs/opfs_file_system';
 import { Modular } from '../../platform/modular/modular';
-import { localStore, type LocalStore } from '../../platform/store/local_store';
+import { MemoryFileSystem } from '../../platform/fs/memory_file_system';
+import { LocalStore, localStore } from '../../platform/store/local_store';
+import { StoreLockedError } from '../../platform/store/store_errors';
 import { settings } from '../config/settings';
 import { asJsonMap } from '../models/api/json_fields';
 import { LoginResponse } from '../models/api/auth/login_response/login_response';
@@ -95,6 +97,27 @@ export class HiveService {
     return new HiveService(box);
   }
 
+  /**
+   * {@link HiveService.init}, and when the box cannot be opened for any reason but
+   * another tab or process holding it (no private file system, a damaged file), the
+   * same box on a store kept in memory for this visit, and `onKeptInMemory` gets the
+   * reason. `StoreLockedError` still fails the opening.
+   */
+  static async initOrKeepInMemory(
+    options: { store?: LocalStore; onKeptInMemory?: (reason: unknown) => void } = {},
+  ): Promise<HiveService> {
+    try {
+      return await HiveService.init(options.store);
+    } catch (error) {
+      if (error instanceof StoreLockedError) throw error;
+      const memory = new LocalStore();
+      memory.init(browserStoreHome, new MemoryFileSystem());
+      const hive = await HiveService.init(memory);
+      options.onKeptInMemory?.(error);
+      return hive;
+    }
+  }
+
   static get to(): HiveService {
     return Modular.get(HiveService);
   }
@@ -119,9 +142,12 @@ export class HiveService {
     this.#write(keys.loginResponse, JSON.stringify(response.toJson()));
   }
 
-  /** Whether a user is logged in: the flag is set and the stored login answer readable. */
+  /** Whether a user is logged in: the flag is set, and no unreadable login answer stored. */
   getIsLoggedIn(): boolean {
-    return this.box.get(keys.isLoggedIn, false) === true && this.getResponse() !== undefined;
+    if (this.box.get(keys.isLoggedIn, false) !== true) return false;
+    // Reading the answer clears the whole login, flag included, when it cannot be read.
+    this.getResponse();
+    return this.box.get(keys.isLoggedIn, false) === true;
   }
 
   setIsloggedIn(): void {
