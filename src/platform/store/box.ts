@@ -62,19 +62,35 @@ export interface ReplayedBox {
  * with a right checksum that cannot be decoded.
  */
 export function replayBox(bytes: Uint8Array): ReplayedBox {
-  const entries = new Map<StoreKey, Entry>();
-  let superseded = 0;
-  const end = replayFrames(bytes, (key, value, offset, length) => {
-    if (value === deleted) {
-      if (entries.delete(key)) superseded += 1;
-      return;
-    }
-    // One lookup: the map keeps its size when the key was there already.
-    const size = entries.size;
-    entries.set(key, { value, offset, length, deletion: false, previous: undefined });
-    if (entries.size === size) superseded += 1;
-  });
-  return { entries, superseded, end };
+  const outer = replaying;
+  const replayed: ReplayedBox = { entries: new Map(), superseded: 0, end: 0 };
+  replaying = replayed;
+  try {
+    replayed.end = replayFrames(bytes, collectFrame);
+  } finally {
+    replaying = outer;
+  }
+  return replayed;
+}
+
+/**
+ * The box that {@link collectFrame} fills. One visitor function for every replay: the
+ * optimised code of the replay stays valid only while the function it calls lives, and
+ * a function made for each replay would be thrown away at the next garbage collection.
+ */
+let replaying: ReplayedBox | undefined;
+
+function collectFrame(key: StoreKey, value: unknown, offset: number, length: number): void {
+  const replayed = replaying!;
+  const entries = replayed.entries;
+  if (value === deleted) {
+    if (entries.delete(key)) replayed.superseded += 1;
+    return;
+  }
+  // One lookup: the map keeps its size when the key was there already.
+  const size = entries.size;
+  entries.set(key, { value, offset, length, deletion: false, previous: undefined });
+  if (entries.size === size) replayed.superseded += 1;
 }
 
 /** The bytes of the group's requests, one after the other. */

@@ -379,13 +379,18 @@ export type FrameVisitor = (key: StoreKey, value: unknown, offset: number, lengt
 
 /** Decodes keys and values inside one frame, never reading past its content. */
 class FrameDecoder {
-  readonly #view: DataView;
+  bytes: Uint8Array = new Uint8Array(0);
+  #view: DataView = new DataView(this.bytes.buffer);
   readonly #codes: number[] = [];
   #pos = 0;
   #end = 0;
   #frame = 0;
+  /** Whether a replay is using this decoder. */
+  busy = false;
 
-  constructor(private readonly bytes: Uint8Array) {
+  /** Decodes frames of `bytes` from now on. */
+  use(bytes: Uint8Array): void {
+    this.bytes = bytes;
     this.#view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   }
 
@@ -576,16 +581,30 @@ class FrameDecoder {
  */
 export function replayFrames(bytes: Uint8Array, visitor: FrameVisitor): number {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const decoder = new FrameDecoder(bytes);
+  // One decoder for every replay (a visitor that replays again gets one of its own):
+  // the optimised code of the decoding stays valid only while an object of its shape
+  // lives, and one that died with each replay would be thrown away at the next
+  // garbage collection.
+  const decoder = sharedDecoder.busy ? new FrameDecoder() : sharedDecoder;
+  decoder.busy = true;
+  decoder.use(bytes);
   const size = bytes.length;
   let offset = 0;
-  while (size - offset >= 4) {
-    const length = view.getUint32(offset, true);
-    if (length < minimumFrameLength || length > size - offset) break;
-    const checksumAt = offset + length - 4;
-    if (crc32(bytes, offset, checksumAt) !== view.getUint32(checksumAt, true)) break;
-    decoder.visit(offset, length, visitor);
-    offset += length;
+  try {
+    while (size - offset >= 4) {
+      const length = view.getUint32(offset, true);
+      if (length < minimumFrameLength || length > size - offset) break;
+      const checksumAt = offset + length - 4;
+      if (crc32(bytes, offset, checksumAt) !== view.getUint32(checksumAt, true)) break;
+      decoder.visit(offset, length, visitor);
+      offset += length;
+    }
+  } finally {
+    decoder.use(emptyBytes);
+    decoder.busy = false;
   }
   return offset;
 }
+
+const emptyBytes = new Uint8Array(0);
+const sharedDecoder = new FrameDecoder();
