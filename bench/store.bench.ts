@@ -77,20 +77,26 @@ const loginAnswer = (i: number) =>
     unauthorized: false,
   });
 
-/** Appends the frames one by one with positioned writes, each followed by `sync` when given. */
-async function rawAppends(path: string, frames: Uint8Array[], sync: boolean): Promise<number> {
-  const file = await openFile(path, 'w');
-  try {
-    return await time(async () => {
-      let position = 0;
-      for (const frame of frames) {
-        await file.write(frame, 0, frame.length, position);
-        position += frame.length;
-        if (sync) await file.datasync();
-      }
-    });
-  } finally {
-    await file.close();
+/** Appends frames with positioned writes, each followed by `fdatasync` when `sync` says so. */
+class RawAppender {
+  #position = 0;
+
+  private constructor(private readonly file: Awaited<ReturnType<typeof openFile>>) {}
+
+  static async open(path: string): Promise<RawAppender> {
+    return new RawAppender(await openFile(path, 'w'));
+  }
+
+  async append(frames: Uint8Array[], sync: boolean): Promise<void> {
+    for (const frame of frames) {
+      await this.file.write(frame, 0, frame.length, this.#position);
+      this.#position += frame.length;
+      if (sync) await this.file.datasync();
+    }
+  }
+
+  close(): Promise<void> {
+    return this.file.close();
   }
 }
 
@@ -100,29 +106,42 @@ async function benchPuts(home: string): Promise<void> {
   const values = keys.map((_, i) => loginAnswer(i));
   const frames = keys.map((key, i) => encodeFrame(key, values[i]));
   let run = 0;
-  const withBox = async (work: (box: Box) => Promise<unknown>): Promise<number> => {
+  const openBox = async (): Promise<Box> => {
     const store = new LocalStore();
     store.init(join(home, `puts-${(run += 1)}`), new NodeFileSystem());
-    const box = await store.openBox('bench');
-    try {
-      return await time(() => work(box));
-    } finally {
-      await box.close();
-    }
+    return store.openBox('bench');
   };
-  const awaited = (box: Box) =>
-    (async () => {
-      for (let i = 0; i < count; i += 1) await box.put(keys[i]!, values[i]);
-    })();
-  const burst = (box: Box) => Promise.all(keys.map((key, i) => box.put(key, values[i])));
 
-  // Every put waits for its flush to the disk: one round of each is enough to measure.
-  const durable = await withBox(awaited);
-  const synced = await rawAppends(join(home, 'raw-synced'), frames, true);
-  const together = Math.min(await withBox(burst), await withBox(burst));
-  let raw = Infinity;
-  for (let i = 0; i < 3; i += 1) {
-    raw = Math.min(raw, await rawAppends(join(home, `raw-${i}`), frames, false));
+  // Each put waits for its flush to the disk, as each raw append waits for its
+  // fdatasync: the two take turns in slices of 1,000, so that a busy moment of the
+  // disk hits both alike.
+  const box = await openBox();
+  const raw = await RawAppender.open(join(home, 'raw-synced'));
+  let durable = 0;
+  let synced = 0;
+  for (let start = 0; start < count; start += 1000) {
+    durable += await time(async () => {
+      for (let i = start; i < start + 1000; i += 1) await box.put(keys[i]!, values[i]);
+    });
+    synced += await time(() => raw.append(frames.slice(start, start + 1000), true));
+  }
+  await box.close();
+  await raw.close();
+
+  let together = Infinity;
+  for (let round = 0; round < 2; round += 1) {
+    const burst = await openBox();
+    together = Math.min(
+      together,
+      await time(() => Promise.all(keys.map((key, i) => burst.put(key, values[i])))),
+    );
+    await burst.close();
+  }
+  let unsynced = Infinity;
+  for (let round = 0; round < 3; round += 1) {
+    const file = await RawAppender.open(join(home, `raw-${round}`));
+    unsynced = Math.min(unsynced, await time(() => file.append(frames, false)));
+    await file.close();
   }
   const ms = (value: number) => `${value.toFixed(0)} ms`;
   line(
@@ -142,8 +161,8 @@ async function benchPuts(home: string): Promise<void> {
   line(
     '10,000 awaited puts',
     ms(durable),
-    ms(raw),
-    durable / raw,
+    ms(unsynced),
+    durable / unsynced,
     'raw appends without fdatasync: the price of the flushes',
   );
 }
