@@ -163,9 +163,13 @@ export class LocalStore {
     let reader: BoxFiles['reader'] | undefined;
     let appender: BoxFiles['appender'] | undefined;
     try {
-      if (await fileSystem.exists(boxPath)) {
-        await fileSystem.delete(compactionPath);
-      } else if (await fileSystem.exists(compactionPath)) {
+      const [boxExists, compactionExists] = await Promise.all([
+        fileSystem.exists(boxPath),
+        fileSystem.exists(compactionPath),
+      ]);
+      if (boxExists) {
+        if (compactionExists) await fileSystem.delete(compactionPath);
+      } else if (compactionExists) {
         this.#note(`The box "${boxName}" is being restored from its compacted file.`);
         await fileSystem.rename(compactionPath, boxPath);
       } else {
