@@ -217,6 +217,9 @@ export type OwnerRow = Pick<
   | 'gender'
 >;
 
+/** How often expired tokens are deleted, in ms. */
+const tokenSweepInterval = 60_000;
+
 /** The two statements of a paged list: one page of `select`, and the count of all rows. */
 function paged(select: string, from: string, order: string): { items: string; count: string } {
   return {
@@ -241,8 +244,8 @@ const sql = {
    WHERE id = @id`,
   insertToken: 'INSERT INTO tokens VALUES (?, ?, ?)',
   deleteExpiredTokens: 'DELETE FROM tokens WHERE expires_at <= ?',
-  tokenOwner:
-    'SELECT people.* FROM tokens JOIN people ON people.id = tokens.person_id WHERE digest = ?',
+  tokenOwner: `SELECT people.* FROM tokens JOIN people ON people.id = tokens.person_id
+    WHERE digest = ? AND expires_at > ?`,
   deleteToken: 'DELETE FROM tokens WHERE digest = ?',
   insertWorkspace: 'INSERT INTO workspaces VALUES (@id, @name, @image, @customer_id, @base_folder)',
   workspace: 'SELECT * FROM workspaces WHERE id = ?',
@@ -320,6 +323,7 @@ function statementTexts(): string[] {
  */
 export class Store {
   readonly #statements = new Map<string, Statement>();
+  #tokensSweptAt = -Infinity;
 
   private constructor(private readonly db: SqliteDatabase) {}
 
@@ -422,10 +426,16 @@ export class Store {
     this.run(sql.insertToken, digest, personId, expiresAt);
   }
 
-  /** The person a live token belongs to; expired tokens are removed on the way. */
+  /**
+   * The person a live token belongs to. Expired tokens are removed on the way, at most
+   * once a minute.
+   */
   tokenOwner(digest: string, now: number): Row<PersonRow> {
-    this.run(sql.deleteExpiredTokens, now);
-    return this.get(sql.tokenOwner, digest);
+    if (now - this.#tokensSweptAt >= tokenSweepInterval || now < this.#tokensSweptAt) {
+      this.run(sql.deleteExpiredTokens, now);
+      this.#tokensSweptAt = now;
+    }
+    return this.get(sql.tokenOwner, digest, now);
   }
 
   deleteToken(digest: string): void {
