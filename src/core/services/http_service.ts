@@ -43,6 +43,11 @@ export type HeaderMap = { readonly [name: string]: string };
 
 type Fetch = (url: string, init: RequestInit) => Promise<Response>;
 
+/** A request that got no answer within its time limit. */
+class RequestTimeout extends Error {
+  override name = 'RequestTimeout';
+}
+
 /** The one HTTP client of the run: the platform's `fetch`, taken when `init` runs. */
 class HttpClient {
   readonly #fetch: Fetch;
@@ -81,11 +86,6 @@ class HttpClient {
       clearTimeout(timer);
     }
   }
-}
-
-/** A request that got no answer within its time limit. */
-class RequestTimeout extends Error {
-  override name = 'RequestTimeout';
 }
 
 /** The outcome of one exchange: an answer, or the reason there is none. */

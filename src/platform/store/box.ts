@@ -205,10 +205,10 @@ export class Box {
 
   /**
    * Stores `value` under `key`: the in-memory value changes at once, and the promise
-   * resolves when the frame is in the file and flushed to the storage device. A key or value the format cannot hold
-   * rejects with `StoreKeyError` / `StoreValueError` and changes nothing. When the write
-   * fails, the previous value (or the key's absence) comes back and the promise rejects
-   * with the error.
+   * resolves when the frame is in the file and flushed to the storage device. A key or
+   * value the format cannot hold rejects with `StoreKeyError` / `StoreValueError` and
+   * changes nothing. When the write or its flush fails, the previous value (or the key's
+   * absence) comes back and the promise rejects with the error.
    */
   put(key: StoreKey, value: unknown): Promise<void> {
     return this.putAll([[key, value]]);
