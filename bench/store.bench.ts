@@ -1,6 +1,6 @@
 // The local store's speed, each figure a ratio against a baseline measured in this run:
-// CRC-32 against the crc-32 package, awaited puts against raw appends of the same
-// frames, opening a 1 MB box against JSON.parse of the same data, and a compaction's
+// CRC-32 against the crc-32 package, puts (awaited one by one, and a burst awaited
+// together) against raw appends of the same frames with and without a flush each, opening a 1 MB box against JSON.parse of the same data, and a compaction's
 // time and peak memory. Run by `npm run bench` (tsx, --expose-gc).
 import { open as openFile, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -10,6 +10,7 @@ import type { ReadableFile, WritableFile } from '../src/platform/fs/file_system'
 import { NodeFileSystem } from '../src/platform/fs/node_file_system';
 import { crc32 } from '../src/platform/store/crc32';
 import { encodeFrame, FrameEncoder } from '../src/platform/store/frame_codec';
+import type { Box } from '../src/platform/store/box';
 import { LocalStore } from '../src/platform/store/local_store';
 
 const gc = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
@@ -76,44 +77,93 @@ const loginAnswer = (i: number) =>
     unauthorized: false,
   });
 
+/** Appends frames with positioned writes, each followed by `fdatasync` when `sync` says so. */
+class RawAppender {
+  #position = 0;
+
+  private constructor(private readonly file: Awaited<ReturnType<typeof openFile>>) {}
+
+  static async open(path: string): Promise<RawAppender> {
+    return new RawAppender(await openFile(path, 'w'));
+  }
+
+  async append(frames: Uint8Array[], sync: boolean): Promise<void> {
+    for (const frame of frames) {
+      await this.file.write(frame, 0, frame.length, this.#position);
+      this.#position += frame.length;
+      if (sync) await this.file.datasync();
+    }
+  }
+
+  close(): Promise<void> {
+    return this.file.close();
+  }
+}
+
 async function benchPuts(home: string): Promise<void> {
   const count = 10_000;
   const keys = Array.from({ length: count }, (_, i) => `key-${i}`);
   const values = keys.map((_, i) => loginAnswer(i));
   const frames = keys.map((key, i) => encodeFrame(key, values[i]));
-  const ours: number[] = [];
-  const raw: number[] = [];
-  for (let round = 0; round < 3; round += 1) {
+  let run = 0;
+  const openBox = async (): Promise<Box> => {
     const store = new LocalStore();
-    store.init(join(home, `puts-${round}`), new NodeFileSystem());
-    const box = await store.openBox('bench');
-    ours.push(
-      await time(async () => {
-        for (let i = 0; i < count; i += 1) await box.put(keys[i]!, values[i]);
-      }),
-    );
-    await box.close();
+    store.init(join(home, `puts-${(run += 1)}`), new NodeFileSystem());
+    return store.openBox('bench');
+  };
 
-    const file = await openFile(join(home, `raw-${round}`), 'w');
-    raw.push(
-      await time(async () => {
-        let position = 0;
-        for (const frame of frames) {
-          await file.write(frame, 0, frame.length, position);
-          position += frame.length;
-        }
-      }),
+  // Each put waits for its flush to the disk, as each raw append waits for its
+  // fdatasync: the two take turns in slices of 1,000, so that a busy moment of the
+  // disk hits both alike.
+  const box = await openBox();
+  const raw = await RawAppender.open(join(home, 'raw-synced'));
+  let durable = 0;
+  let synced = 0;
+  for (let start = 0; start < count; start += 1000) {
+    durable += await time(async () => {
+      for (let i = start; i < start + 1000; i += 1) await box.put(keys[i]!, values[i]);
+    });
+    synced += await time(() => raw.append(frames.slice(start, start + 1000), true));
+  }
+  await box.close();
+  await raw.close();
+
+  let together = Infinity;
+  for (let round = 0; round < 2; round += 1) {
+    const burst = await openBox();
+    together = Math.min(
+      together,
+      await time(() => Promise.all(keys.map((key, i) => burst.put(key, values[i])))),
     );
+    await burst.close();
+  }
+  let unsynced = Infinity;
+  for (let round = 0; round < 3; round += 1) {
+    const file = await RawAppender.open(join(home, `raw-${round}`));
+    unsynced = Math.min(unsynced, await time(() => file.append(frames, false)));
     await file.close();
   }
-  const a = Math.min(...ours);
-  const b = Math.min(...raw);
+  const ms = (value: number) => `${value.toFixed(0)} ms`;
   line(
     '10,000 awaited puts',
-    `${a.toFixed(0)} ms`,
-    `${b.toFixed(0)} ms`,
-    a / b,
-    'raw fs appends; aim ≤ 2',
+    ms(durable),
+    ms(synced),
+    durable / synced,
+    'raw appends, each with fdatasync; aim ≤ 1.2',
+  );
+  line(
+    '10,000 puts at once',
+    ms(together),
+    ms(synced),
+    together / synced,
+    'raw appends, each with fdatasync; aim ≤ 0.1',
+  );
+  line(
+    '10,000 awaited puts',
+    ms(durable),
+    ms(unsynced),
+    durable / unsynced,
+    'raw appends without fdatasync: the price of the flushes',
   );
 }
 

@@ -169,6 +169,18 @@ describe('the box tool', { timeout: 30_000 }, () => {
       text: 'not JSON',
     },
     {
+      name: 'a login answer as a map, which the client keeps as JSON text',
+      args: ['put', '.', 'kavonel', 'loginResponse', '{"access_token": "t"}'],
+      code: 1,
+      text: 'refused: the client could not read "loginResponse" back',
+    },
+    {
+      name: 'a logged-in flag that is text',
+      args: ['put', '.', 'KavoNel', 'isLoggedIn', '"yes"'],
+      code: 1,
+      text: 'refused: the client could not read "isLoggedIn" back',
+    },
+    {
       name: 'an unknown command',
       args: ['list', '.', 'kavonel'],
       code: 2,
@@ -184,6 +196,20 @@ describe('the box tool', { timeout: 30_000 }, () => {
     const outcome = await box(...args.map((arg) => (arg === '.' ? home : arg)));
     expect(outcome.code).toBe(code);
     expect(outcome.stderr.split('\n')[0]).toContain(text);
+  });
+
+  it('puts a login answer as its JSON text, which the client reads back', async () => {
+    const answer = JSON.stringify({
+      access_token: 't-1',
+      expired_date: '2030-01-01',
+      unauthorized: false,
+    });
+    expect(
+      await box('put', home, 'kavonel', 'loginResponse', JSON.stringify(answer)),
+    ).toMatchObject({
+      code: 0,
+    });
+    expect((await store.openBox('kavonel')).get('loginResponse')).toBe(answer);
   });
 
   it('runs as the npm script', async () => {

@@ -7,10 +7,12 @@
 //
 // dump prints the live keys and values as one JSON object; put stores one JSON value
 // (lists by the store's list rules, objects as maps) and exits once its frame is in the
-// file; delete writes a deletion frame. A box that cannot be opened ends the tool with
+// file; delete writes a deletion frame. In the client's own box, a put of a value the
+// client could not read back for its key (the login answer is JSON text) is refused. A box that cannot be opened ends the tool with
 // a one-line message and exit code 1; a wrong command line with exit code 2.
 import { stat } from 'node:fs/promises';
 import { settings } from '../src/core/config/settings';
+import { HiveService, storedValueProblem } from '../src/core/services/hive_service';
 import { NodeFileSystem } from '../src/platform/fs/node_file_system';
 import type { Box } from '../src/platform/store/box';
 import { LocalStore } from '../src/platform/store/local_store';
@@ -104,6 +106,13 @@ async function run(command: Command): Promise<void> {
       value = JSON.parse(command.json ?? '');
     } catch {
       throw new ToolError(`the value is not JSON: ${command.json}`);
+    }
+    const problem =
+      command.box.toLowerCase() === HiveService.boxName.toLowerCase()
+        ? storedValueProblem(command.key!, value)
+        : undefined;
+    if (problem !== undefined) {
+      throw new ToolError(`refused: the client could not read "${command.key}" back: ${problem}`);
     }
   }
 

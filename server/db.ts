@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import type { Database as SqliteDatabase } from 'better-sqlite3';
+import type { Database as SqliteDatabase, Statement } from 'better-sqlite3';
 
 const schemaVersion = 1;
 
@@ -203,16 +203,134 @@ export interface ProfileChange {
 
 type Row<T> = T | undefined;
 
+/** What a person shows of themselves as an owner or a listed employee. */
+export type OwnerRow = Pick<
+  PersonRow,
+  | 'id'
+  | 'first_name'
+  | 'last_name'
+  | 'middle_name'
+  | 'image'
+  | 'email'
+  | 'phone_number'
+  | 'birth_date'
+  | 'gender'
+>;
+
+/** How often expired tokens are deleted, in ms. */
+const tokenSweepInterval = 60_000;
+
+/** The two statements of a paged list: one page of `select`, and the count of all rows. */
+function paged(select: string, from: string, order: string): { items: string; count: string } {
+  return {
+    items: `SELECT ${select} ${from} ORDER BY ${order} LIMIT ? OFFSET ?`,
+    count: `SELECT count(*) AS n ${from}`,
+  };
+}
+
+/** Every statement the service runs: prepared once, when the database opens. */
+const sql = {
+  insertPerson: `INSERT INTO people VALUES (@id, @kind, @email, @password_hash, @first_name,
+    @last_name, @middle_name, @image, @phone_number, @birth_date, @gender, @experience,
+    @specialties_detail, @specialties, @roles_detail, @roles, @permissions)`,
+  person: 'SELECT * FROM people WHERE id = ?',
+  customerByEmail: "SELECT * FROM people WHERE kind = 'customer' AND email = ?",
+  updateProfile: `UPDATE people SET
+    first_name = coalesce(@first_name, first_name),
+    last_name = coalesce(@last_name, last_name),
+    phone_number = coalesce(@phone_number, phone_number),
+    gender = coalesce(@gender, gender),
+    password_hash = coalesce(@password_hash, password_hash)
+   WHERE id = @id`,
+  insertToken: 'INSERT INTO tokens VALUES (?, ?, ?)',
+  deleteExpiredTokens: 'DELETE FROM tokens WHERE expires_at <= ?',
+  tokenOwner: `SELECT people.* FROM tokens JOIN people ON people.id = tokens.person_id
+    WHERE digest = ? AND expires_at > ?`,
+  deleteToken: 'DELETE FROM tokens WHERE digest = ?',
+  insertWorkspace: 'INSERT INTO workspaces VALUES (@id, @name, @image, @customer_id, @base_folder)',
+  workspace: 'SELECT * FROM workspaces WHERE id = ?',
+  insertProject: `INSERT INTO projects VALUES (@id, @workspace_id, @owner_id, @name, @image,
+    @git_autocreate, @git_repository, @access_token, @late_reason_required, @status,
+    @project_type, @web_address, @priority, @created_at, @modified_at)`,
+  insertProjectEmployee: 'INSERT INTO project_employees VALUES (?, ?, ?)',
+  insertProjectFile: 'INSERT INTO project_files VALUES (?, ?, ?)',
+  customerProject: `SELECT projects.* FROM projects
+    JOIN workspaces ON workspaces.id = projects.workspace_id
+    WHERE projects.id = ? AND workspaces.customer_id = ?`,
+  customerProjects: paged(
+    'projects.*',
+    `FROM projects JOIN workspaces ON workspaces.id = projects.workspace_id
+     WHERE workspaces.customer_id = ?`,
+    'projects.created_at DESC, projects.rowid DESC',
+  ),
+  projectEmployees: `SELECT people.* FROM project_employees
+    JOIN people ON people.id = project_employees.person_id
+    WHERE project_id = ? ORDER BY position`,
+  projectUploadIds: 'SELECT upload_id FROM project_files WHERE project_id = ? ORDER BY position',
+  // The same two for several projects at once, named as a JSON list of ids.
+  projectsEmployees: `SELECT project_employees.project_id AS of_project, people.id,
+    first_name, last_name, middle_name, image, email, phone_number, birth_date, gender
+    FROM project_employees JOIN people ON people.id = project_employees.person_id
+    WHERE project_id IN (SELECT value FROM json_each(?)) ORDER BY project_id, position`,
+  projectsUploadIds: `SELECT project_id AS of_project, upload_id FROM project_files
+    WHERE project_id IN (SELECT value FROM json_each(?)) ORDER BY project_id, position`,
+  insertUpload:
+    'INSERT INTO uploads VALUES (@id, @stored_name, @type, @size, @owner_id, @created_at)',
+  upload: 'SELECT * FROM uploads WHERE id = ?',
+  insertFileRecord:
+    'INSERT INTO file_records VALUES (@id, @upload_id, @name, @type, @size, @owner_id)',
+  fileRecord: 'SELECT * FROM file_records WHERE upload_id = ? ORDER BY rowid DESC LIMIT 1',
+  insertFeedback: `INSERT INTO feedback VALUES (@id, @project_id, @owner_id, @name, @status,
+    @context, @feedback_type, @created_at)`,
+  addFeedbackFile: `INSERT OR IGNORE INTO feedback_files
+    SELECT ?, ?, coalesce(max(position) + 1, 0) FROM feedback_files WHERE feedback_id = ?`,
+  updateFeedback:
+    'UPDATE feedback SET name = @name, context = @context, feedback_type = @feedback_type WHERE id = @id',
+  customerFeedback: `SELECT feedback.* FROM feedback
+    JOIN projects ON projects.id = feedback.project_id
+    JOIN workspaces ON workspaces.id = projects.workspace_id
+    WHERE feedback.id = ? AND workspaces.customer_id = ?`,
+  projectFeedback: paged(
+    '*',
+    'FROM feedback WHERE project_id = ? AND (? IS NULL OR feedback_type = ?)',
+    'created_at, rowid',
+  ),
+  feedbackUploadIds: 'SELECT upload_id FROM feedback_files WHERE feedback_id = ? ORDER BY position',
+} as const;
+
+/** The values of `rows` in lists by their key, each list in the order of the rows. */
+function grouped<R, V>(rows: R[], split: (row: R) => [string, V]): Map<string, V[]> {
+  const groups = new Map<string, V[]>();
+  for (const row of rows) {
+    const [key, value] = split(row);
+    const group = groups.get(key);
+    if (group) group.push(value);
+    else groups.set(key, [value]);
+  }
+  return groups;
+}
+
+/** The text of every statement in {@link sql}. */
+function statementTexts(): string[] {
+  return Object.values(sql).flatMap((text) =>
+    typeof text === 'string' ? [text] : [text.items, text.count],
+  );
+}
+
 /**
  * The service's database. Every query binds its values as parameters; no text from a
- * request is ever put into SQL.
+ * request is ever put into SQL. Each statement is prepared once and kept.
  */
 export class Store {
+  readonly #statements = new Map<string, Statement>();
+  #tokensSweptAt = -Infinity;
+
   private constructor(private readonly db: SqliteDatabase) {}
 
   /**
    * Opens the database file. A new one gets the schema and `initialise` in one
-   * transaction, so that a failing `initialise` leaves it as new as it was.
+   * transaction, so that a failing `initialise` leaves it as new as it was. Every
+   * statement is prepared before the first request comes.
    */
   static open(file: string, initialise: (store: Store) => void): Store {
     const db = new Database(file);
@@ -230,6 +348,7 @@ export class Store {
       } else if (version !== schemaVersion) {
         throw new Error(`${file} has schema version ${String(version)}; expected ${schemaVersion}`);
       }
+      for (const text of statementTexts()) store.#statement(text);
     } catch (error) {
       db.close();
       throw error;
@@ -246,229 +365,183 @@ export class Store {
     return this.db.transaction(work)();
   }
 
-  private get<T>(sql: string, ...params: unknown[]): Row<T> {
-    return this.db.prepare(sql).get(...params) as Row<T>;
+  #statement(text: string): Statement {
+    let statement = this.#statements.get(text);
+    if (!statement) {
+      statement = this.db.prepare(text);
+      this.#statements.set(text, statement);
+    }
+    return statement;
   }
 
-  private all<T>(sql: string, ...params: unknown[]): T[] {
-    return this.db.prepare(sql).all(...params) as T[];
+  private get<T>(text: string, ...params: unknown[]): Row<T> {
+    return this.#statement(text).get(...params) as Row<T>;
   }
 
-  private run(sql: string, ...params: unknown[]): number {
-    return this.db.prepare(sql).run(...params).changes;
+  private all<T>(text: string, ...params: unknown[]): T[] {
+    return this.#statement(text).all(...params) as T[];
   }
 
-  /** One page of what `SELECT select from` gives in `order`, and the count of all of it. */
+  private run(text: string, ...params: unknown[]): number {
+    return this.#statement(text).run(...params).changes;
+  }
+
+  /** One page of a paged list, and the count of all of it. */
   private page<T>(
-    select: string,
-    from: string,
-    order: string,
+    statements: { items: string; count: string },
     params: unknown[],
     { page, pageSize }: PageRequest,
   ): Page<T> {
-    const items = this.all<T>(
-      `SELECT ${select} ${from} ORDER BY ${order} LIMIT ? OFFSET ?`,
-      ...params,
-      pageSize,
-      (page - 1) * pageSize,
-    );
-    const total = this.get<{ n: number }>(`SELECT count(*) AS n ${from}`, ...params)?.n ?? 0;
+    const items = this.all<T>(statements.items, ...params, pageSize, (page - 1) * pageSize);
+    const total = this.get<{ n: number }>(statements.count, ...params)?.n ?? 0;
     return { items, total };
   }
 
   // People and tokens.
 
   insertPerson(person: PersonRow): void {
-    this.run(
-      `INSERT INTO people VALUES (@id, @kind, @email, @password_hash, @first_name, @last_name,
-        @middle_name, @image, @phone_number, @birth_date, @gender, @experience,
-        @specialties_detail, @specialties, @roles_detail, @roles, @permissions)`,
-      person,
-    );
+    this.run(sql.insertPerson, person);
   }
 
   person(id: string): Row<PersonRow> {
-    return this.get('SELECT * FROM people WHERE id = ?', id);
+    return this.get(sql.person, id);
   }
 
   customerByEmail(email: string): Row<PersonRow> {
-    return this.get("SELECT * FROM people WHERE kind = 'customer' AND email = ?", email);
+    return this.get(sql.customerByEmail, email);
   }
 
   updateProfile(id: string, change: ProfileChange): void {
-    this.run(
-      `UPDATE people SET
-        first_name = coalesce(@first_name, first_name),
-        last_name = coalesce(@last_name, last_name),
-        phone_number = coalesce(@phone_number, phone_number),
-        gender = coalesce(@gender, gender),
-        password_hash = coalesce(@password_hash, password_hash)
-       WHERE id = @id`,
-      {
-        id,
-        first_name: change.first_name ?? null,
-        last_name: change.last_name ?? null,
-        phone_number: change.phone_number ?? null,
-        gender: change.gender ?? null,
-        password_hash: change.password_hash ?? null,
-      },
-    );
+    this.run(sql.updateProfile, {
+      id,
+      first_name: change.first_name ?? null,
+      last_name: change.last_name ?? null,
+      phone_number: change.phone_number ?? null,
+      gender: change.gender ?? null,
+      password_hash: change.password_hash ?? null,
+    });
   }
 
   insertToken(digest: string, personId: string, expiresAt: number): void {
-    this.run('INSERT INTO tokens VALUES (?, ?, ?)', digest, personId, expiresAt);
+    this.run(sql.insertToken, digest, personId, expiresAt);
   }
 
-  /** The person a live token belongs to; expired tokens are removed on the way. */
+  /**
+   * The person a live token belongs to. Expired tokens are removed on the way, at most
+   * once a minute.
+   */
   tokenOwner(digest: string, now: number): Row<PersonRow> {
-    this.run('DELETE FROM tokens WHERE expires_at <= ?', now);
-    return this.get(
-      'SELECT people.* FROM tokens JOIN people ON people.id = tokens.person_id WHERE digest = ?',
-      digest,
-    );
+    if (now - this.#tokensSweptAt >= tokenSweepInterval || now < this.#tokensSweptAt) {
+      this.run(sql.deleteExpiredTokens, now);
+      this.#tokensSweptAt = now;
+    }
+    return this.get(sql.tokenOwner, digest, now);
   }
 
   deleteToken(digest: string): void {
-    this.run('DELETE FROM tokens WHERE digest = ?', digest);
+    this.run(sql.deleteToken, digest);
   }
 
   // Workspaces and projects.
 
   insertWorkspace(workspace: WorkspaceRow): void {
-    this.run(
-      'INSERT INTO workspaces VALUES (@id, @name, @image, @customer_id, @base_folder)',
-      workspace,
-    );
+    this.run(sql.insertWorkspace, workspace);
   }
 
   workspace(id: string): Row<WorkspaceRow> {
-    return this.get('SELECT * FROM workspaces WHERE id = ?', id);
+    return this.get(sql.workspace, id);
   }
 
   insertProject(project: ProjectRow, employeeIds: string[], uploadIds: string[]): void {
-    this.run(
-      `INSERT INTO projects VALUES (@id, @workspace_id, @owner_id, @name, @image, @git_autocreate,
-        @git_repository, @access_token, @late_reason_required, @status, @project_type,
-        @web_address, @priority, @created_at, @modified_at)`,
-      project,
-    );
+    this.run(sql.insertProject, project);
     employeeIds.forEach((personId, position) =>
-      this.run('INSERT INTO project_employees VALUES (?, ?, ?)', project.id, personId, position),
+      this.run(sql.insertProjectEmployee, project.id, personId, position),
     );
     uploadIds.forEach((uploadId, position) =>
-      this.run('INSERT INTO project_files VALUES (?, ?, ?)', project.id, uploadId, position),
+      this.run(sql.insertProjectFile, project.id, uploadId, position),
     );
   }
 
   /** A project, only when it belongs to `customerId`. */
   customerProject(customerId: string, projectId: string): Row<ProjectRow> {
-    return this.get(
-      `SELECT projects.* FROM projects JOIN workspaces ON workspaces.id = projects.workspace_id
-       WHERE projects.id = ? AND workspaces.customer_id = ?`,
-      projectId,
-      customerId,
-    );
+    return this.get(sql.customerProject, projectId, customerId);
   }
 
   /** One page of the customer's projects, newest first. */
   customerProjects(customerId: string, page: PageRequest): Page<ProjectRow> {
-    return this.page(
-      'projects.*',
-      `FROM projects JOIN workspaces ON workspaces.id = projects.workspace_id
-       WHERE workspaces.customer_id = ?`,
-      'projects.created_at DESC, projects.rowid DESC',
-      [customerId],
-      page,
-    );
+    return this.page(sql.customerProjects, [customerId], page);
   }
 
   projectEmployees(projectId: string): PersonRow[] {
-    return this.all(
-      `SELECT people.* FROM project_employees JOIN people ON people.id = project_employees.person_id
-       WHERE project_id = ? ORDER BY position`,
-      projectId,
-    );
+    return this.all(sql.projectEmployees, projectId);
   }
 
   projectUploadIds(projectId: string): string[] {
-    return this.all<{ upload_id: string }>(
-      'SELECT upload_id FROM project_files WHERE project_id = ? ORDER BY position',
-      projectId,
-    ).map((row) => row.upload_id);
+    return this.all<{ upload_id: string }>(sql.projectUploadIds, projectId).map(
+      (row) => row.upload_id,
+    );
+  }
+
+  /** {@link projectEmployees} of several projects, by project id: their owner keys only. */
+  projectsEmployees(projectIds: string[]): Map<string, OwnerRow[]> {
+    const rows = this.all<OwnerRow & { of_project: string }>(
+      sql.projectsEmployees,
+      JSON.stringify(projectIds),
+    );
+    return grouped(rows, ({ of_project, ...person }) => [of_project, person]);
+  }
+
+  /** {@link projectUploadIds} of several projects, by project id. */
+  projectsUploadIds(projectIds: string[]): Map<string, string[]> {
+    const rows = this.all<{ of_project: string; upload_id: string }>(
+      sql.projectsUploadIds,
+      JSON.stringify(projectIds),
+    );
+    return grouped(rows, (row) => [row.of_project, row.upload_id]);
   }
 
   // Uploads and their registrations.
 
   insertUpload(upload: UploadRow): void {
-    this.run(
-      'INSERT INTO uploads VALUES (@id, @stored_name, @type, @size, @owner_id, @created_at)',
-      upload,
-    );
+    this.run(sql.insertUpload, upload);
   }
 
   upload(id: string): Row<UploadRow> {
-    return this.get('SELECT * FROM uploads WHERE id = ?', id);
+    return this.get(sql.upload, id);
   }
 
   insertFileRecord(record: FileRecordRow): void {
-    this.run(
-      'INSERT INTO file_records VALUES (@id, @upload_id, @name, @type, @size, @owner_id)',
-      record,
-    );
+    this.run(sql.insertFileRecord, record);
   }
 
   /** The latest registration of an upload. */
   fileRecord(uploadId: string): Row<FileRecordRow> {
-    return this.get(
-      'SELECT * FROM file_records WHERE upload_id = ? ORDER BY rowid DESC LIMIT 1',
-      uploadId,
-    );
+    return this.get(sql.fileRecord, uploadId);
   }
 
   // Feedback.
 
   insertFeedback(feedback: FeedbackRow, uploadIds: string[]): void {
-    this.run(
-      `INSERT INTO feedback VALUES (@id, @project_id, @owner_id, @name, @status, @context,
-        @feedback_type, @created_at)`,
-      feedback,
-    );
+    this.run(sql.insertFeedback, feedback);
     this.addFeedbackFiles(feedback.id, uploadIds);
   }
 
   /** Attaches uploads after those the feedback already has; one already attached stays where it is. */
   addFeedbackFiles(feedbackId: string, uploadIds: string[]): void {
-    for (const uploadId of uploadIds) {
-      this.run(
-        `INSERT OR IGNORE INTO feedback_files
-         SELECT ?, ?, coalesce(max(position) + 1, 0) FROM feedback_files WHERE feedback_id = ?`,
-        feedbackId,
-        uploadId,
-        feedbackId,
-      );
-    }
+    for (const uploadId of uploadIds)
+      this.run(sql.addFeedbackFile, feedbackId, uploadId, feedbackId);
   }
 
   updateFeedback(
     id: string,
     change: Pick<FeedbackRow, 'name' | 'context' | 'feedback_type'>,
   ): void {
-    this.run(
-      'UPDATE feedback SET name = @name, context = @context, feedback_type = @feedback_type WHERE id = @id',
-      { ...change, id },
-    );
+    this.run(sql.updateFeedback, { ...change, id });
   }
 
   /** A feedback item, only when its project belongs to `customerId`. */
   customerFeedback(customerId: string, feedbackId: string): Row<FeedbackRow> {
-    return this.get(
-      `SELECT feedback.* FROM feedback
-       JOIN projects ON projects.id = feedback.project_id
-       JOIN workspaces ON workspaces.id = projects.workspace_id
-       WHERE feedback.id = ? AND workspaces.customer_id = ?`,
-      feedbackId,
-      customerId,
-    );
+    return this.get(sql.customerFeedback, feedbackId, customerId);
   }
 
   /** One page of a project's feedback, oldest first, optionally of one kind. */
@@ -477,19 +550,12 @@ export class Store {
     kind: FeedbackKind | undefined,
     page: PageRequest,
   ): Page<FeedbackRow> {
-    return this.page(
-      '*',
-      'FROM feedback WHERE project_id = ? AND (? IS NULL OR feedback_type = ?)',
-      'created_at, rowid',
-      [projectId, kind ?? null, kind ?? null],
-      page,
-    );
+    return this.page(sql.projectFeedback, [projectId, kind ?? null, kind ?? null], page);
   }
 
   feedbackUploadIds(feedbackId: string): string[] {
-    return this.all<{ upload_id: string }>(
-      'SELECT upload_id FROM feedback_files WHERE feedback_id = ? ORDER BY position',
-      feedbackId,
-    ).map((row) => row.upload_id);
+    return this.all<{ upload_id: string }>(sql.feedbackUploadIds, feedbackId).map(
+      (row) => row.upload_id,
+    );
   }
 }

@@ -1,4 +1,4 @@
-import type { FeedbackRow, Page, PageRequest, PersonRow, ProjectRow, Store } from './db';
+import type { FeedbackRow, OwnerRow, Page, PageRequest, PersonRow, ProjectRow, Store } from './db';
 
 /** A JSON object as the service writes it. */
 export type Json = { [key: string]: unknown };
@@ -29,7 +29,7 @@ export function listAnswer<T>(rows: Page<T>, request: PageRequest, item: (row: T
 }
 
 /** A person as an `Owner`: the nine person keys. */
-export function ownerJson(person: PersonRow): Json {
+export function ownerJson(person: OwnerRow): Json {
   return {
     id: person.id,
     first_name: person.first_name,
@@ -69,7 +69,10 @@ export class Wire {
   }
 
   /** `FileDetail` of an upload: its latest registration; an unregistered upload has none. */
-  fileDetail(uploadId: string): Json | undefined {
+  fileDetail(
+    uploadId: string,
+    ownerOf = (id: string | null) => this.ownerOf(id),
+  ): Json | undefined {
     const record = this.store.fileRecord(uploadId);
     if (!record) return undefined;
     return {
@@ -78,33 +81,46 @@ export class Wire {
       name: record.name,
       type: record.type,
       size: record.size,
-      owner: this.ownerOf(record.owner_id),
+      owner: ownerOf(record.owner_id),
     };
   }
 
-  private fileDetails(uploadIds: string[]): Json[] {
+  private fileDetails(uploadIds: string[], ownerOf?: (id: string | null) => Json | null): Json[] {
     return uploadIds.flatMap((id): Json[] => {
-      const detail = this.fileDetail(id);
+      const detail = this.fileDetail(id, ownerOf);
       return detail ? [detail] : [];
     });
   }
 
-  /** A list entry, `Projects`. */
-  projects(project: ProjectRow): Json {
-    const employees = this.store.projectEmployees(project.id);
-    const files = this.store.projectUploadIds(project.id);
-    return {
-      id: project.id,
-      workspace: project.workspace_id,
-      name: project.name,
-      owner: project.owner_id,
-      owner_detail: this.ownerOf(project.owner_id),
-      ...this.commonProjectFields(project),
-      employees_details: employees.map(ownerJson),
-      employees: employees.map((person) => person.id),
-      files,
-      file_details: this.fileDetails(files),
+  /**
+   * The entries of a project list, `Projects`: the employees and files of all of them
+   * read at once, and each person read once.
+   */
+  projectList(projects: ProjectRow[]): Json[] {
+    const ids = projects.map((project) => project.id);
+    const employeesOf = this.store.projectsEmployees(ids);
+    const filesOf = this.store.projectsUploadIds(ids);
+    const owners = new Map<string | null, Json | null>();
+    const ownerOf = (id: string | null) => {
+      if (!owners.has(id)) owners.set(id, this.ownerOf(id));
+      return owners.get(id) ?? null;
     };
+    return projects.map((project) => {
+      const employees = employeesOf.get(project.id) ?? [];
+      const files = filesOf.get(project.id) ?? [];
+      return {
+        id: project.id,
+        workspace: project.workspace_id,
+        name: project.name,
+        owner: project.owner_id,
+        owner_detail: ownerOf(project.owner_id),
+        ...this.commonProjectFields(project),
+        employees_details: employees.map(ownerJson),
+        employees: employees.map((person) => person.id),
+        files,
+        file_details: this.fileDetails(files, ownerOf),
+      };
+    });
   }
 
   /** A project in full, `ProjectById`. */

@@ -29,6 +29,16 @@ describe('settingsFrom', () => {
       json: { storeExtension: 7, sampleSiteName: null },
       settings: {},
     },
+    {
+      name: 'the time limits as whole milliseconds above 0',
+      json: { requestTimeoutMs: 5000, uploadTimeoutMs: '9000' },
+      settings: { requestTimeoutMs: 5000 },
+    },
+    {
+      name: 'no time limit that is zero, negative or a fraction',
+      json: { requestTimeoutMs: 0, uploadTimeoutMs: 1.5 },
+      settings: {},
+    },
   ])('takes $name', ({ json, settings: taken }) => {
     expect(settingsFrom(json)).toEqual(taken);
   });

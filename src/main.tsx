@@ -15,6 +15,7 @@ import { LocalizationHost } from './platform/i18n/localization_host';
 import { describe } from './platform/logger/logger';
 import { browserHistory } from './platform/modular/history';
 import { Modular } from './platform/modular/modular';
+import { toast } from './platform/toast/toast';
 import { setDeviceBreakpoints } from './platform/responsive/device_type';
 import { lockPortrait } from './platform/responsive/orientation';
 import { setCubitObserver } from './platform/state/cubit';
@@ -52,8 +53,15 @@ const textSettings = [
   'sampleSiteName',
 ] as const satisfies readonly (keyof Settings)[];
 
+/** Settings that are a count of milliseconds: a whole number above zero. */
+const millisecondSettings = [
+  'requestTimeoutMs',
+  'uploadTimeoutMs',
+] as const satisfies readonly (keyof Settings)[];
+
 /**
- * The settings that `config.json` gives: every known key whose value is text. An empty
+ * The settings that `config.json` gives: every known key whose value is text (a whole
+ * number of milliseconds for the time limits). An empty
  * base address means the page's own origin, which is the default. Other keys and values
  * of another kind are left out (and logged).
  */
@@ -71,6 +79,15 @@ export function settingsFrom(json: unknown): Partial<Settings> {
       continue;
     }
     if (key === 'apiBaseUrl' && value.trim() === '') continue;
+    settings[key] = value;
+  }
+  for (const key of millisecondSettings) {
+    const value = given[key];
+    if (value === undefined) continue;
+    if (typeof value !== 'number' || !Number.isSafeInteger(value) || value <= 0) {
+      AppLoggerUtil.w(`config.json: "${key}" is no whole number above 0; its default stays.`);
+      continue;
+    }
     settings[key] = value;
   }
   return settings;
@@ -126,7 +143,14 @@ function run(container: HTMLElement, localization: Localization): void {
     document.title = appTitle;
     // Once its store is open, the tab follows the logins and logouts of the other tabs.
     const openStore = async () => {
-      const hive = await HiveService.init();
+      const hive = await HiveService.initOrKeepInMemory({
+        onKeptInMemory: (reason) => {
+          console.warn(
+            `The local store cannot be opened; this visit keeps its data in memory.\n${describe(reason)}`,
+          );
+          toast.show(localization.t('store_kept_in_memory'));
+        },
+      });
       followLoginOfOtherTabs(hive, Modular.to);
       return hive;
     };

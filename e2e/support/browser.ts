@@ -1,7 +1,10 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-/** Starts the Chromium that `CHROME_PATH` names, headless, with no network chatter. */
-export async function launchBrowser(): Promise<Browser> {
+/**
+ * Starts the Chromium that `CHROME_PATH` names, headless, with no network chatter, and
+ * with the command-line switches in `extraArgs`.
+ */
+export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   const executablePath = process.env.CHROME_PATH;
   if (!executablePath) throw new Error('CHROME_PATH is not set; run the tests through npm test.');
   return chromium.launch({
@@ -14,6 +17,7 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
 }

@@ -66,6 +66,7 @@ describe('upload, registration and download', () => {
       'content-type': 'image/png',
       'x-content-type-options': 'nosniff',
       'content-disposition': `inline; filename="ekran rasmi.png"; filename*=UTF-8''ekran%20rasmi.png`,
+      'content-security-policy': "default-src 'none'; sandbox",
     });
   });
 
@@ -84,6 +85,7 @@ describe('upload, registration and download', () => {
       const served = await service.app.inject({ url: `/api/file/get/${id}` });
       expect(served.headers['content-type']).toBe(contentType);
       expect(String(served.headers['content-disposition'])).toMatch(new RegExp(`^${mode};`));
+      expect(served.headers['content-security-policy']).toBe("default-src 'none'; sandbox");
     },
   );
 

@@ -6,6 +6,9 @@ import { contentTypeOf, dispositionOf, uploadLimit } from '../files';
 import { bodyObject, countMember, HttpError, textMember } from '../http_error';
 import { serviceTime } from '../wire';
 
+/** Sent with every stored file: no scripts, styles or requests, and a sandboxed origin. */
+export const fileContentSecurityPolicy = "default-src 'none'; sandbox";
+
 const fileIdPattern = /^[A-Za-z0-9_-]{20,100}$/;
 const maxTypeLength = 100;
 
@@ -99,11 +102,15 @@ export function fileRoutes(app: FastifyInstance, context: ServiceContext): void 
     // A file removed from the disk by hand is as gone as one never stored.
     if (!upload || !uploads.has(upload.stored_name)) throw new HttpError(404, 'no such file');
     const name = store.fileRecord(upload.id)?.name ?? `file.${upload.type}`;
-    return reply
-      .header('content-type', contentTypeOf(upload.type))
-      .header('content-length', upload.size)
-      .header('content-disposition', dispositionOf(upload.type, name))
-      .header('cache-control', 'private, max-age=3600')
-      .send(uploads.open(upload.stored_name));
+    return (
+      reply
+        .header('content-type', contentTypeOf(upload.type))
+        .header('content-length', upload.size)
+        .header('content-disposition', dispositionOf(upload.type, name))
+        .header('cache-control', 'private, max-age=3600')
+        // Whatever a stored file holds, it runs nothing in the service's origin.
+        .header('content-security-policy', fileContentSecurityPolicy)
+        .send(uploads.open(upload.stored_name))
+    );
   });
 }

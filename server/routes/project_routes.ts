@@ -9,7 +9,8 @@ export function projectRoutes(app: FastifyInstance, context: ServiceContext): vo
   app.get('/api/project', { preHandler }, (request) => {
     const page = pageQuery(request.query);
     const rows = context.store.customerProjects(customerOf(request).id, page);
-    return listAnswer(rows, page, (project) => context.wire.projects(project));
+    const items = context.wire.projectList(rows.items);
+    return listAnswer({ items, total: rows.total }, page, (item) => item);
   });
 
   // Another customer's project is "not found", exactly like one that does not exist.

@@ -13,6 +13,10 @@ export interface Settings {
   sampleWebAddress: string;
   /** The site name that the project panel's sample link shows. */
   sampleSiteName: string;
+  /** How long a request may wait for its whole answer before it is cut off, in ms. */
+  requestTimeoutMs: number;
+  /** The same for a file upload, in ms. */
+  uploadTimeoutMs: number;
 }
 
 /** The page's own origin: the default service address ("" outside a browser). */
@@ -29,6 +33,8 @@ function defaults(): Settings {
     fallbackWebAddress: 'https://kavonel.uz/',
     sampleWebAddress: 'https://kavonel.uz/',
     sampleSiteName: 'kavonel.uz',
+    requestTimeoutMs: 30000,
+    uploadTimeoutMs: 120000,
   };
 }
 

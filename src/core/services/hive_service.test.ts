@@ -12,6 +12,8 @@ import { StoreLockedError } from '../../platform/store/store_errors';
 import { FakeBrowser } from '../../platform/tabs/test_support';
 import { configure, resetSettings } from '../config/settings';
 import { LoginResponse } from '../models/api/auth/login_response/login_response';
+import { AuthGuard } from '../routes/auth_guard';
+import { AppLoggerUtil } from '../utils/app_logger_util';
 import { HiveService, initLocalStore } from './hive_service';
 
 let home: string;
@@ -110,6 +112,56 @@ describe('HiveService over a real box', () => {
     expect(reopened.getImage()).toBe('second');
     await vi.waitFor(() => expect(uncaught).toHaveBeenCalledWith(failure));
     expect(reopened.getImage()).toBe('first');
+  });
+
+  it.each([
+    { name: 'a map', stored: new Map([['access_token', 't']]) },
+    { name: 'a number', stored: 7 },
+    { name: 'text that is no JSON', stored: 'access_token=t' },
+    { name: 'JSON text of a list', stored: '["t"]' },
+    { name: 'JSON text with a token that is no text', stored: '{"access_token": 5}' },
+  ])(
+    'counts a stored login answer that is $name as no login, and clears it',
+    async ({ stored }) => {
+      const warned = vi.spyOn(AppLoggerUtil, 'w').mockImplementation(() => undefined);
+      const box = await store.openBox('kavonel');
+      await box.putAll([
+        ['loginResponse', stored],
+        ['isLoggedIn', true],
+      ]);
+      const hive = new HiveService(box);
+      await expect(new AuthGuard(() => hive).canActivate()).resolves.toBe(false);
+      expect(hive.getResponse()).toBeUndefined();
+      expect(box.has('loginResponse')).toBe(false);
+      expect(box.has('isLoggedIn')).toBe(false);
+      expect(warned).toHaveBeenCalledWith(expect.stringContaining('cannot be read'));
+      await endRun();
+      expect((await store.openBox('kavonel')).keys()).toEqual([]);
+    },
+  );
+
+  it('keeps the box in memory for this visit when it cannot be opened', async () => {
+    const failure = new Error('no private file system');
+    faulty.failNext('mkdirs', { error: failure });
+    const keptInMemory = vi.fn();
+    const hive = await HiveService.initOrKeepInMemory({ store, onKeptInMemory: keptInMemory });
+    expect(keptInMemory).toHaveBeenCalledExactlyOnceWith(failure);
+    hive.setId('9');
+    expect(hive.getId()).toBe('9');
+    await endRun();
+    expect(existsSync(join(home, 'kavonel.box'))).toBe(false);
+  });
+
+  it('still fails, without a box in memory, while another process holds the box', async () => {
+    const other = new LocalStore();
+    other.init(home, new NodeFileSystem());
+    await other.openBox('kavonel');
+    const keptInMemory = vi.fn();
+    await expect(
+      HiveService.initOrKeepInMemory({ store, onKeptInMemory: keptInMemory }),
+    ).rejects.toBeInstanceOf(StoreLockedError);
+    expect(keptInMemory).not.toHaveBeenCalled();
+    await other.closeAll();
   });
 
   it('fails to start while another process holds the box', async () => {

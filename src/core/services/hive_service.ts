@@ -1,8 +1,10 @@
 import { reportUncaught } from '../../platform/errors/uncaught';
+import { describe } from '../../platform/logger/logger';
 import type { FileSystem } from '../../platform/fs/file_system';
 import { OpfsFileSystem } from '../../platform/fs/opfs_file_system';
 import { Modular } from '../../platform/modular/modular';
-import { localStore, type LocalStore } from '../../platform/store/local_store';
+import { MemoryFileSystem } from '../../platform/fs/memory_file_system';
+import { LocalStore, localStore } from '../../platform/store/local_store';
 import { StoreLockedError } from '../../platform/store/store_errors';
 import type { StoreKey } from '../../platform/store/store_values';
 import { LeaderElectionError, SharedBox } from '../../platform/tabs/shared_box';
@@ -10,6 +12,7 @@ import { browserTabs, type TabPlatform } from '../../platform/tabs/tab_platform'
 import { settings } from '../config/settings';
 import { asJsonMap } from '../models/api/json_fields';
 import { LoginResponse } from '../models/api/auth/login_response/login_response';
+import { AppLoggerUtil } from '../utils/app_logger_util';
 
 /** What the service needs of an open box of the local store. */
 export interface HiveBox {
@@ -98,6 +101,38 @@ const keys = {
   image: 'image',
 } as const;
 
+/** The login answer as the client stores it: its JSON text. Throws for anything else. */
+export function readLoginResponse(stored: unknown): LoginResponse {
+  if (typeof stored !== 'string') {
+    throw new TypeError(`The login answer is stored as ${typeof stored}, not as text.`);
+  }
+  return LoginResponse.fromJson(asJsonMap(JSON.parse(stored), keys.loginResponse));
+}
+
+/**
+ * Why the client could not read `value` back as the one it stores under `key` of its
+ * box, or undefined when it can (or does not use the key).
+ */
+export function storedValueProblem(key: string, value: unknown): string | undefined {
+  switch (key) {
+    case keys.loginResponse:
+      try {
+        readLoginResponse(value);
+        return undefined;
+      } catch (error) {
+        const reason = error instanceof Error ? error.message : String(error);
+        return `the login answer is kept as the JSON text of a login answer (${reason})`;
+      }
+    case keys.isLoggedIn:
+      return typeof value === 'boolean' ? undefined : 'the logged-in flag is true or false';
+    case keys.userId:
+    case keys.image:
+      return typeof value === 'string' ? undefined : `"${key}" is kept as text`;
+    default:
+      return undefined;
+  }
+}
+
 /**
  * The little that survives a restart: the login answer, the logged-in flag, the
  * user's id and the avatar's file id, in one box of the local store. Reads come from
@@ -132,23 +167,56 @@ export class HiveService {
     return new HiveService(box);
   }
 
+  /**
+   * {@link HiveService.init}, and when the box cannot be opened for any reason but
+   * another tab or process holding it (no private file system, a damaged file), the
+   * same box on a store kept in memory for this visit, and `onKeptInMemory` gets the
+   * reason. `StoreLockedError` still fails the opening.
+   */
+  static async initOrKeepInMemory(
+    options: { store?: LocalStore; onKeptInMemory?: (reason: unknown) => void } = {},
+  ): Promise<HiveService> {
+    try {
+      return await HiveService.init(options.store);
+    } catch (error) {
+      if (error instanceof StoreLockedError) throw error;
+      const memory = new LocalStore();
+      memory.init(browserStoreHome, new MemoryFileSystem());
+      const hive = await HiveService.init(memory);
+      options.onKeptInMemory?.(error);
+      return hive;
+    }
+  }
+
   static get to(): HiveService {
     return Modular.get(HiveService);
   }
 
-  /** The stored login answer, or nothing; a stored text that is no JSON object throws. */
+  /**
+   * The stored login answer, or nothing. A stored answer that cannot be read (not text,
+   * or text that is no login answer) counts as no login: it is cleared, and logged.
+   */
   getResponse(): LoginResponse | undefined {
-    const text = this.box.get(keys.loginResponse);
-    if (text === undefined || text === null) return undefined;
-    if (typeof text !== 'string') throw new TypeError('The stored login answer is not text.');
-    return LoginResponse.fromJson(asJsonMap(JSON.parse(text), keys.loginResponse));
+    const stored = this.box.get(keys.loginResponse);
+    if (stored === undefined || stored === null) return undefined;
+    try {
+      return readLoginResponse(stored);
+    } catch (error) {
+      AppLoggerUtil.w(`The stored login cannot be read and is cleared: ${describe(error)}`);
+      this.clearLogin();
+      return undefined;
+    }
   }
 
   setResponse(response: LoginResponse): void {
     this.#write(keys.loginResponse, JSON.stringify(response.toJson()));
   }
 
+  /** Whether a user is logged in: the flag is set, and no unreadable login answer stored. */
   getIsLoggedIn(): boolean {
+    if (this.box.get(keys.isLoggedIn, false) !== true) return false;
+    // Reading the answer clears the whole login, flag included, when it cannot be read.
+    this.getResponse();
     return this.box.get(keys.isLoggedIn, false) === true;
   }
 

@@ -5,6 +5,7 @@ import { LoginResponse } from '../models/api/auth/login_response/login_response'
 import { AppLoggerUtil } from '../utils/app_logger_util';
 import { ApiResponse, HttpService } from './http_service';
 import { chosenHeaders, json, RecordingServer, refusedBase } from './test_support/recording_server';
+import { startSilentServer } from './test_support/silent_server';
 
 const token = 'tok-SECRET-42';
 const server = new RecordingServer();
@@ -292,6 +293,65 @@ describe('failures', () => {
     }
     expect(logged.length).toBeGreaterThan(0);
     for (const { text } of logged) expect(text).not.toContain(token);
+  });
+});
+
+describe('time limits', () => {
+  it('cuts off every kind of request after its limit, as no usable answer', async () => {
+    const silent = await startSilentServer();
+    try {
+      configure({ apiBaseUrl: silent.base, requestTimeoutMs: 150, uploadTimeoutMs: 400 });
+      const started = performance.now();
+      const answers = await Promise.all([
+        http.get('/x', token),
+        http.post('/x', { fields: {}, token }),
+        http.put({}, '/x', token),
+      ]);
+      expect(answers).toEqual([undefined, undefined, undefined]);
+      const upload = performance.now();
+      expect(await http.postFile(form(), { token })).toBeUndefined();
+      // The upload waited for its own, longer limit.
+      expect(performance.now() - upload).toBeGreaterThanOrEqual(390);
+      expect(upload - started).toBeLessThan(390);
+      expect(errorsLogged().map(({ text }) => text)).toEqual([
+        `GET ${silent.base}/x failed: RequestTimeout: No answer within 150 ms.`,
+      ]);
+    } finally {
+      await silent.stop();
+    }
+  });
+});
+
+describe('masking the token in logs', () => {
+  it.each([
+    {
+      name: 'a bearer value, whatever the token',
+      token: 'abc',
+      text: 'GET /x: header Bearer abc.def-ghi was refused',
+      logged: 'GET /x: header Bearer [token] was refused',
+    },
+    {
+      name: 'an access_token member',
+      token: 'abc',
+      text: 'answer {"access_token": "a\\"bc", "expired_date": "2030"}',
+      logged: 'answer {"access_token": "[token]", "expired_date": "2030"}',
+    },
+    {
+      name: 'a long token text wherever it stands',
+      token: 'eyJhbGciOiJIUzI1NiJ9.payload',
+      text: 'bad token eyJhbGciOiJIUzI1NiJ9.payload here',
+      logged: 'bad token [token] here',
+    },
+    {
+      name: 'nothing of a short token text elsewhere',
+      token: 'GE',
+      text: 'GET /GEO answered 500',
+      logged: 'GET /GEO answered 500',
+    },
+  ])('masks $name', async ({ token: given, text, logged: expected }) => {
+    server.respond = () => ({ status: 500, reason: text });
+    await http.get('/x', given);
+    expect(errorsLogged()[0]?.text).toBe(`GET ${server.base}/x answered 500 ${expected}`);
   });
 });
 

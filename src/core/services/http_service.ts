@@ -43,6 +43,11 @@ export type HeaderMap = { readonly [name: string]: string };
 
 type Fetch = (url: string, init: RequestInit) => Promise<Response>;
 
+/** A request that got no answer within its time limit. */
+class RequestTimeout extends Error {
+  override name = 'RequestTimeout';
+}
+
 /** The one HTTP client of the run: the platform's `fetch`, taken when `init` runs. */
 class HttpClient {
   readonly #fetch: Fetch;
@@ -52,10 +57,34 @@ class HttpClient {
     this.#fetch = (url, init) => platformFetch(url, init);
   }
 
-  send(url: string, init: RequestInit): Promise<Response> {
-    // No time-out and no abort signal: a request lasts as long as the service takes.
-    // Redirects are followed by fetch itself.
-    return this.#fetch(url, { ...init, redirect: 'follow' });
+  /**
+   * Sends the request and reads its whole body within `timeoutMs`; past it the request
+   * is cut off and fails with a {@link RequestTimeout}. Redirects are followed by fetch
+   * itself.
+   */
+  async send(
+    url: string,
+    init: RequestInit,
+    timeoutMs: number,
+  ): Promise<{ response: Response; bytes: Uint8Array }> {
+    const controller = new AbortController();
+    const timer = setTimeout(
+      () => controller.abort(new RequestTimeout(`No answer within ${timeoutMs} ms.`)),
+      timeoutMs,
+    );
+    try {
+      const response = await this.#fetch(url, {
+        ...init,
+        redirect: 'follow',
+        signal: controller.signal,
+      });
+      return { response, bytes: new Uint8Array(await response.arrayBuffer()) };
+    } catch (error) {
+      // Cut off: fetch rejects with the abort reason, or with its own AbortError.
+      throw controller.signal.aborted ? (controller.signal.reason as unknown) : error;
+    } finally {
+      clearTimeout(timer);
+    }
   }
 }
 
@@ -127,12 +156,21 @@ function errorText(error: unknown): string {
   return parts.join(' ← ');
 }
 
+/** A token text shorter than this is too short to tell apart from ordinary words. */
+const shortestMaskedToken = 16;
+const bearerValue = /\b(Bearer\s+)[^\s",;]+/gi;
+const accessTokenMember = /("access_token"\s*:\s*")(?:[^"\\]|\\.)*"/g;
+
 /**
- * `text` with every occurrence of the token masked: a service may echo it back in a
- * reason phrase or an error text, and the token never reaches the log.
+ * `text` with the token masked where it stands: a bearer header value, a JSON
+ * `access_token` member, and the token text itself when it is long enough to be a
+ * token. A service may echo the token back in a reason phrase or an error text, and it
+ * never reaches the log.
  */
 function masked(text: string, token: string | null | undefined): string {
-  return token ? text.split(token).join('[token]') : text;
+  let out = text.replace(bearerValue, '$1[token]').replace(accessTokenMember, '$1[token]"');
+  if (token && token.length >= shortestMaskedToken) out = out.split(token).join('[token]');
+  return out;
 }
 
 function bearer(token: string): string {
@@ -149,7 +187,9 @@ function hasToken(token: string | null | undefined): token is string {
  * No operation throws: a GET gives an answer only for a status of 200–299; POST, PUT
  * and `postFile` also give the service's error answers; a request that gets no usable
  * answer (no connection, a dropped one, a body that claims JSON and does not parse)
- * gives nothing. The token is never logged.
+ * gives nothing. A request without an answer within `settings.requestTimeoutMs`
+ * (`settings.uploadTimeoutMs` for `postFile`) is cut off and counts as no usable
+ * answer. The token is never logged.
  *
  * Redirects are followed by the platform's fetch, which stops after 20; browsers
  * offer no way to lower that limit.
@@ -248,7 +288,11 @@ export class HttpService {
       ? { authorization: bearer(token) }
       : lowerCased(headers, 'content-type');
     return this.#answerOrNothing(
-      await this.#exchange(url, { method: 'POST', headers: sent, body: form }),
+      await this.#exchange(
+        url,
+        { method: 'POST', headers: sent, body: form },
+        settings.uploadTimeoutMs,
+      ),
     );
   }
 
@@ -276,12 +320,15 @@ export class HttpService {
     return 'answer' in exchange ? exchange.answer : undefined;
   }
 
-  async #exchange(url: string, init: RequestInit): Promise<Exchange> {
+  async #exchange(
+    url: string,
+    init: RequestInit,
+    timeoutMs = settings.requestTimeoutMs,
+  ): Promise<Exchange> {
     const client = this.#client;
     if (!client) return { failure: new Error('HttpService.init has not run.') };
     try {
-      const response = await client.send(url, init);
-      const bytes = new Uint8Array(await response.arrayBuffer());
+      const { response, bytes } = await client.send(url, init, timeoutMs);
       const text = new TextDecoder('utf-8').decode(bytes);
       let data: unknown = text;
       if (text.length > 0 && isJsonMediaType(response.headers.get('content-type'))) {

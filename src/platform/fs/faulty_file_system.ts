@@ -47,6 +47,10 @@ export interface FaultOptions {
 export class FaultyFileSystem implements FileSystem {
   readonly #faults: Fault[] = [];
   readonly #calls = new Map<FaultyOperation, number>();
+  #operations = 0;
+  #failAt = 0;
+  #stopAt = 0;
+  #stop: (() => void) | undefined;
 
   constructor(private readonly inner: FileSystem) {}
 
@@ -66,9 +70,33 @@ export class FaultyFileSystem implements FileSystem {
     });
   }
 
+  /**
+   * Makes the `n`-th operation from now on fail, whatever it is (1: the next one). Only
+   * `size` and `close` are no operations here: they are never made to fail.
+   */
+  failOperation(n: number): void {
+    this.#failAt = this.#operations + n;
+  }
+
+  /**
+   * From the `n`-th operation on (1: the next one), no operation ever ends, as when the
+   * program stops: a write stopped so lands its first half. The promise resolves once
+   * the stop happened.
+   */
+  stopAt(n: number): Promise<void> {
+    this.#stopAt = this.#operations + n;
+    return new Promise((resolve) => (this.#stop = resolve));
+  }
+
+  /** How many operations were made so far, failed ones included. */
+  get operations(): number {
+    return this.#operations;
+  }
+
   /** Forgets every fault still waiting. */
   heal(): void {
     this.#faults.length = 0;
+    this.#failAt = 0;
   }
 
   /** How many calls of `operation` were made, failed ones included. */
@@ -79,6 +107,11 @@ export class FaultyFileSystem implements FileSystem {
   /** Counts the call; its fault, if any, counted down. */
   take(operation: FaultyOperation, path: string): Fault | undefined {
     this.#calls.set(operation, this.calls(operation) + 1);
+    this.#operations += 1;
+    if (this.#operations === this.#failAt) {
+      const error = new Error(`The ${operation} of ${path} failed (on purpose).`);
+      return { operation, error, times: 1, path: undefined, partial: 0, after: 0 };
+    }
     const index = this.#faults.findIndex(
       (fault) => fault.operation === operation && (fault.path?.(path) ?? true),
     );
@@ -93,48 +126,61 @@ export class FaultyFileSystem implements FileSystem {
     return fault;
   }
 
-  #check(operation: FaultyOperation, path: string): void {
+  /** Whether the program has stopped: from then on no operation ends. */
+  get stopped(): boolean {
+    return this.#stopAt > 0 && this.#operations + 1 >= this.#stopAt;
+  }
+
+  /** An operation made after the stop: it never ends. */
+  halt(): Promise<never> {
+    this.#operations += 1;
+    this.#stop?.();
+    return new Promise(() => undefined);
+  }
+
+  async #check(operation: FaultyOperation, path: string): Promise<void> {
+    if (this.stopped) await this.halt();
     const fault = this.take(operation, path);
     if (fault) throw fault.error;
   }
 
   async openRead(path: string): Promise<ReadableFile> {
-    this.#check('openRead', path);
+    await this.#check('openRead', path);
     return new FaultyFile(this, path, await this.inner.openRead(path));
   }
 
   async openAppend(path: string): Promise<WritableFile> {
-    this.#check('openAppend', path);
+    await this.#check('openAppend', path);
     return new FaultyFile(this, path, await this.inner.openAppend(path));
   }
 
   async openWrite(path: string): Promise<WritableFile> {
-    this.#check('openWrite', path);
+    await this.#check('openWrite', path);
     return new FaultyFile(this, path, await this.inner.openWrite(path));
   }
 
   async rename(from: string, to: string): Promise<void> {
-    this.#check('rename', from);
+    await this.#check('rename', from);
     await this.inner.rename(from, to);
   }
 
   async delete(path: string): Promise<void> {
-    this.#check('delete', path);
+    await this.#check('delete', path);
     await this.inner.delete(path);
   }
 
   async exists(path: string): Promise<boolean> {
-    this.#check('exists', path);
+    await this.#check('exists', path);
     return this.inner.exists(path);
   }
 
   async mkdirs(path: string): Promise<void> {
-    this.#check('mkdirs', path);
+    await this.#check('mkdirs', path);
     await this.inner.mkdirs(path);
   }
 
   async lock(path: string): Promise<FileLock> {
-    this.#check('lock', path);
+    await this.#check('lock', path);
     return this.inner.lock(path);
   }
 }
@@ -146,7 +192,8 @@ class FaultyFile implements ReadableFile, WritableFile {
     private readonly inner: Partial<ReadableFile & WritableFile>,
   ) {}
 
-  #fault(operation: FaultyOperation): void {
+  async #fault(operation: FaultyOperation): Promise<void> {
+    if (this.system.stopped) await this.system.halt();
     const fault = this.system.take(operation, this.path);
     if (fault) throw fault.error;
   }
@@ -162,16 +209,20 @@ class FaultyFile implements ReadableFile, WritableFile {
   }
 
   async read(position: number, into: Uint8Array): Promise<number> {
-    this.#fault('read');
+    await this.#fault('read');
     return this.#call('read')(position, into);
   }
 
   async readAll(): Promise<Uint8Array> {
-    this.#fault('readAll');
+    await this.#fault('readAll');
     return this.#call('readAll')();
   }
 
   async write(data: Uint8Array, position: number): Promise<void> {
+    if (this.system.stopped) {
+      await this.#call('write')(data.subarray(0, data.length >> 1), position);
+      await this.system.halt();
+    }
     const fault = this.system.take('write', this.path);
     if (fault) {
       if (fault.partial > 0) await this.#call('write')(data.subarray(0, fault.partial), position);
@@ -181,12 +232,12 @@ class FaultyFile implements ReadableFile, WritableFile {
   }
 
   async truncate(length: number): Promise<void> {
-    this.#fault('truncate');
+    await this.#fault('truncate');
     await this.#call('truncate')(length);
   }
 
   async flush(): Promise<void> {
-    this.#fault('flush');
+    await this.#fault('flush');
     await this.#call('flush')();
   }
 

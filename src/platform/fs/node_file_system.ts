@@ -85,7 +85,8 @@ class NodeFile implements ReadableFile, WritableFile {
   }
 
   async flush(): Promise<void> {
-    await this.handle.sync();
+    // The data and what is needed to read it back (the size), not the times.
+    await this.handle.datasync();
   }
 
   async close(): Promise<void> {

@@ -37,7 +37,7 @@ describe('writing', () => {
     expect([...(await readFile(boxFile()))]).toEqual([...encodeFrame('k', 'v')]);
   });
 
-  it('appends each request with one write, in the order requested', async () => {
+  it('appends the requests in the order requested, those made meanwhile with one write', async () => {
     const box = await open();
     const pending = [];
     for (let i = 0; i < 20; i += 1) pending.push(box.put(i % 2 === 0 ? 'even' : 'odd', i));
@@ -50,7 +50,8 @@ describe('writing', () => {
       ),
     );
     await Promise.all(pending);
-    expect(faulty.calls('write')).toBe(21);
+    // The first request goes at once; the twenty made meanwhile share the next write.
+    expect(faulty.calls('write')).toBe(2);
     expect(box.get('even')).toBe(18);
     expect(box.get('odd')).toBe(19);
     const frames = await keysAndValues();
@@ -167,6 +168,91 @@ describe('a failed write', () => {
     expect(box.length).toBe(0);
     await box.close();
     expect((await open()).entries()).toEqual([]);
+  });
+});
+
+describe('durability', () => {
+  /** Holds every flush of the box file until `release` runs. */
+  function holdFlushes() {
+    const waiting: (() => void)[] = [];
+    const appendOf = faulty.openAppend.bind(faulty);
+    faulty.openAppend = async (path) => {
+      const file = await appendOf(path);
+      const flush = file.flush.bind(file);
+      file.flush = () => new Promise<void>((resolve) => waiting.push(resolve)).then(flush);
+      return file;
+    };
+    return {
+      waiting: () => waiting.length,
+      release: () => waiting.splice(0).forEach((resolve) => resolve()),
+    };
+  }
+
+  it('resolves a put only after its flush, and lets a burst share the next flush', async () => {
+    const flushes = holdFlushes();
+    const box = await open();
+    let done = false;
+    const first = box.put('a', 1).then(() => (done = true));
+    await vi.waitFor(() => expect(flushes.waiting()).toBe(1));
+    const burst = Array.from({ length: 10 }, (_, i) => box.put(`b${i}`, i));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(done).toBe(false);
+    flushes.release();
+    await first;
+    await vi.waitFor(() => expect(flushes.waiting()).toBe(1));
+    flushes.release();
+    await Promise.all(burst);
+    expect(faulty.calls('flush')).toBe(2);
+    expect(await keysAndValues()).toHaveLength(11);
+  });
+
+  it('rolls back every write of a failed flush and cuts their bytes off', async () => {
+    const box = await open();
+    await box.put('a', 1);
+    const failure = new Error('flush refused');
+    // The first write goes alone, the two made meanwhile share the next flush.
+    faulty.failNext('flush', { error: failure, times: 2 });
+    const writes = [box.put('a', 2), box.delete('a'), box.put('b', 3)];
+    const outcomes = await Promise.allSettled(writes);
+    expect(
+      outcomes.map((outcome) =>
+        outcome.status === 'rejected' ? (outcome.reason as unknown) : 'written',
+      ),
+    ).toEqual([failure, failure, failure]);
+    expect(box.entries()).toEqual([['a', 1]]);
+    expect(await keysAndValues()).toEqual([['a', 1]]);
+    await box.put('c', 4);
+    await box.close();
+    expect((await open()).entries()).toEqual([
+      ['a', 1],
+      ['c', 4],
+    ]);
+  });
+});
+
+describe('a box file that could not be opened again after a compaction', () => {
+  it.each([
+    ['the next write opens it again and succeeds', 1, [true]],
+    ['a write is refused while it cannot be opened, and the one after succeeds', 2, [false, true]],
+  ])('%s', async (_name, failures, outcomes) => {
+    const box = await open();
+    await box.put('a', 1);
+    await box.put('a', 2);
+    faulty.failNext('openRead', { path: (path) => path === boxFile(), times: failures });
+    await expect(box.compact()).rejects.toThrow();
+    const settled = [];
+    for (const [i] of outcomes.entries())
+      settled.push(
+        await box.put(`k${i}`, i).then(
+          () => true,
+          () => false,
+        ),
+      );
+    expect(settled).toEqual(outcomes);
+    await box.close();
+    const reopened = await open();
+    expect(reopened.get('a')).toBe(2);
+    expect(reopened.get(`k${outcomes.length - 1}`)).toBe(outcomes.length - 1);
   });
 });
 

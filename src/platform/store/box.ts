@@ -29,6 +29,13 @@ interface WriteRequest {
   frames: { key: StoreKey; entry: Entry }[];
 }
 
+/** A request waiting in a group commit, with the settling of its promise. */
+interface PendingWrite {
+  request: WriteRequest;
+  resolve: () => void;
+  reject: (error: unknown) => void;
+}
+
 /** Where a box's files are and how to reach them. */
 export interface BoxFiles {
   fileSystem: FileSystem;
@@ -55,19 +62,49 @@ export interface ReplayedBox {
  * with a right checksum that cannot be decoded.
  */
 export function replayBox(bytes: Uint8Array): ReplayedBox {
-  const entries = new Map<StoreKey, Entry>();
-  let superseded = 0;
-  const end = replayFrames(bytes, (key, value, offset, length) => {
-    if (value === deleted) {
-      if (entries.delete(key)) superseded += 1;
-      return;
-    }
-    // One lookup: the map keeps its size when the key was there already.
-    const size = entries.size;
-    entries.set(key, { value, offset, length, deletion: false, previous: undefined });
-    if (entries.size === size) superseded += 1;
-  });
-  return { entries, superseded, end };
+  const outer = replaying;
+  const replayed: ReplayedBox = { entries: new Map(), superseded: 0, end: 0 };
+  replaying = replayed;
+  try {
+    replayed.end = replayFrames(bytes, collectFrame);
+  } finally {
+    replaying = outer;
+  }
+  return replayed;
+}
+
+/**
+ * The box that {@link collectFrame} fills. One visitor function for every replay: the
+ * optimised code of the replay stays valid only while the function it calls lives, and
+ * a function made for each replay would be thrown away at the next garbage collection.
+ */
+let replaying: ReplayedBox | undefined;
+
+function collectFrame(key: StoreKey, value: unknown, offset: number, length: number): void {
+  const replayed = replaying!;
+  const entries = replayed.entries;
+  if (value === deleted) {
+    if (entries.delete(key)) replayed.superseded += 1;
+    return;
+  }
+  // One lookup: the map keeps its size when the key was there already.
+  const size = entries.size;
+  entries.set(key, { value, offset, length, deletion: false, previous: undefined });
+  if (entries.size === size) replayed.superseded += 1;
+}
+
+/** The bytes of the group's requests, one after the other. */
+function joined(group: PendingWrite[]): Uint8Array {
+  if (group.length === 1) return group[0]!.request.bytes;
+  let length = 0;
+  for (const { request } of group) length += request.bytes.length;
+  const bytes = new Uint8Array(length);
+  let position = 0;
+  for (const { request } of group) {
+    bytes.set(request.bytes, position);
+    position += request.bytes.length;
+  }
+  return bytes;
 }
 
 function isLive(entry: Entry | undefined): entry is Entry {
@@ -78,6 +115,10 @@ function isLive(entry: Entry | undefined): entry is Entry {
  * An open box: every live value in memory, changes appended to the box file as frames,
  * one write at a time in the order requested, and a compaction when enough superseded
  * frames have piled up (more than 60, and more than 15 % of the live keys).
+ *
+ * A write is acknowledged once its frames are flushed to the storage device. Flushes
+ * are a group commit: the requests made while one group is being written and flushed
+ * wait together for the next group, so that a burst of puts costs one flush.
  *
  * Values are held as given: a caller that mutates a stored list or map after `put`
  * changes the in-memory copy without writing it.
@@ -91,8 +132,13 @@ export class Box {
   #superseded: number;
   #appendPosition: number;
   #queue: Promise<unknown> = Promise.resolve();
+  /** How many tasks (commits and compactions) are queued or running. */
+  #tasks = 0;
+  /** The group commit still open to new requests, once it is queued. */
+  #group: PendingWrite[] | undefined;
   #compactionQueued = false;
   #closing = false;
+  /** Why the box file could not be opened again after a compaction. */
   #broken: Error | undefined;
 
   /** Made by `LocalStore.openBox`; not meant to be called elsewhere. */
@@ -159,10 +205,10 @@ export class Box {
 
   /**
    * Stores `value` under `key`: the in-memory value changes at once, and the promise
-   * resolves when the frame is in the file. A key or value the format cannot hold
-   * rejects with `StoreKeyError` / `StoreValueError` and changes nothing. When the write
-   * fails, the previous value (or the key's absence) comes back and the promise rejects
-   * with the error.
+   * resolves when the frame is in the file and flushed to the storage device. A key or
+   * value the format cannot hold rejects with `StoreKeyError` / `StoreValueError` and
+   * changes nothing. When the write or its flush fails, the previous value (or the key's
+   * absence) comes back and the promise rejects with the error.
    */
   put(key: StoreKey, value: unknown): Promise<void> {
     return this.putAll([[key, value]]);
@@ -198,6 +244,8 @@ export class Box {
    */
   compact(): Promise<void> {
     if (this.#closing) return Promise.reject(new StoreClosedError(this.name));
+    // Writes requested from now on are committed after the compaction.
+    this.#group = undefined;
     return this.#enqueue(() => this.#compact());
   }
 
@@ -245,7 +293,22 @@ export class Box {
       return Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
     this.#apply(request);
-    return this.#enqueue(() => this.#write(request));
+    let group = this.#group;
+    if (group === undefined) {
+      const members: PendingWrite[] = [];
+      // A request to an idle box goes at once, alone; those made while it is on its
+      // way gather for the next commit.
+      if (this.#tasks > 0) this.#group = members;
+      group = members;
+      // The members hear the outcome once the commit has left the queue.
+      void this.#enqueue(() => this.#commit(members)).then((failure) => {
+        for (const pending of members) {
+          if (failure) pending.reject(failure.error);
+          else pending.resolve();
+        }
+      });
+    }
+    return new Promise((resolve, reject) => group.push({ request, resolve, reject }));
   }
 
   /** Encodes every frame first, so that a refused key or value changes nothing. */
@@ -282,30 +345,48 @@ export class Box {
   }
 
   #enqueue<T>(task: () => Promise<T>): Promise<T> {
-    const run = this.#queue.then(task);
+    this.#tasks += 1;
+    const run = this.#queue.then(task).finally(() => (this.#tasks -= 1));
     this.#queue = run.catch(() => undefined);
     return run;
   }
 
-  async #write(request: WriteRequest): Promise<void> {
+  /**
+   * Appends the group's requests with one write and flushes them: should either fail,
+   * every request of the group fails, and the bytes are cut off again so that no later
+   * opening reads them. Resolves with the failure, if any; never rejects.
+   */
+  async #commit(group: PendingWrite[]): Promise<{ error: unknown } | undefined> {
+    if (this.#group === group) this.#group = undefined;
     const start = this.#appendPosition;
     try {
-      if (this.#broken) throw this.#broken;
-      await this.#files.appender.write(request.bytes, start);
+      await this.#mend();
+      await this.#files.appender.write(joined(group), start);
+      await this.#files.appender.flush();
     } catch (error) {
       // A write that stopped half-way must not leave bytes a later opening could read.
-      await this.#files.appender.truncate(start).catch(() => undefined);
-      this.#rollBack(request);
-      throw error;
+      if (this.#broken === undefined) {
+        await this.#files.appender.truncate(start).catch(() => undefined);
+      }
+      this.#rollBackAll(group);
+      return { error };
     }
+    this.#settleWritten(start, group);
+    this.#considerCompaction();
+    return undefined;
+  }
+
+  /** The frames of `written` are in the file from `start` on, one request after the other. */
+  #settleWritten(start: number, written: PendingWrite[]): void {
     let position = start;
-    for (const { key, entry } of request.frames) {
-      entry.offset = position;
-      position += entry.length;
-      this.#settle(key, entry);
+    for (const { request } of written) {
+      for (const { key, entry } of request.frames) {
+        entry.offset = position;
+        position += entry.length;
+        this.#settle(key, entry);
+      }
     }
     this.#appendPosition = position;
-    this.#considerCompaction();
   }
 
   /** A frame is in the file: what it replaced is superseded there. */
@@ -326,6 +407,11 @@ export class Box {
         return;
       }
     }
+  }
+
+  /** Rolls the requests back, the last one first. */
+  #rollBackAll(failed: PendingWrite[]): void {
+    for (let i = failed.length - 1; i >= 0; i -= 1) this.#rollBack(failed[i]!.request);
   }
 
   /** A write failed: each of its frames gives way to what it replaced. */
@@ -361,7 +447,7 @@ export class Box {
   async #compact(): Promise<void> {
     this.#compactionQueued = false;
     if (this.#superseded === 0) return;
-    if (this.#broken) throw this.#broken;
+    await this.#mend();
     // For each key, its newest frame in the file: the live one, or, while a newer write
     // waits, the one that write would fall back to if it failed.
     const taken: Entry[] = [];
@@ -437,13 +523,23 @@ export class Box {
     return written;
   }
 
+  /** A box file that could not be opened again after a compaction gets another try. */
+  async #mend(): Promise<void> {
+    if (this.#broken === undefined) return;
+    await this.#reopen();
+    this.#broken = undefined;
+  }
+
   async #reopen(): Promise<void> {
     const files = this.#files;
+    let reader: ReadableFile | undefined;
     try {
-      files.reader = await files.fileSystem.openRead(files.boxPath);
+      reader = await files.fileSystem.openRead(files.boxPath);
       files.appender = await files.fileSystem.openAppend(files.boxPath);
+      files.reader = reader;
     } catch (error) {
-      // Without its file the box can still be read, but every write will fail.
+      await reader?.close().catch(() => undefined);
+      // Without its file the box can still be read; the next write tries again.
       this.#broken = error instanceof Error ? error : new Error(String(error));
       throw error;
     }

@@ -253,6 +253,28 @@ describe('frame reading', () => {
     expect(only?.value).toBe(true);
   });
 
+  it('replays other bytes from inside a visitor, and each replay keeps to its own bytes', () => {
+    const outer = new Uint8Array([...encodeFrame('a', 'é'), ...encodeFrame('b', [1, 2])]);
+    const inner = encodeFrame('x', 'text');
+    const seen: unknown[] = [];
+    replayFrames(outer, (key, value) => {
+      seen.push([key, value]);
+      replayFrames(inner, (innerKey, innerValue) => seen.push([innerKey, innerValue]));
+    });
+    const again: unknown[] = [];
+    replayFrames(outer, (key, value) => again.push([key, value]));
+    expect(seen).toEqual([
+      ['a', 'é'],
+      ['x', 'text'],
+      ['b', [1, 2]],
+      ['x', 'text'],
+    ]);
+    expect(again).toEqual([
+      ['a', 'é'],
+      ['b', [1, 2]],
+    ]);
+  });
+
   it('stops, without error, at a frame that is incomplete or fails its checksum', () => {
     const first = encodeFrame('a', 1);
     const second = encodeFrame('b', 2);

@@ -367,6 +367,8 @@ export function encodeDeletionFrame(key: StoreKey): Uint8Array {
 // ---------------------------------------------------------------------------------------
 
 const textDecoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+/** Up to this many bytes, an ASCII text is decoded by hand. */
+const shortText = 64;
 const bigIntegerText = /^[+-]?[0-9]+$/;
 
 /** Marks a deletion frame in {@link FrameVisitor} calls. */
@@ -377,12 +379,18 @@ export type FrameVisitor = (key: StoreKey, value: unknown, offset: number, lengt
 
 /** Decodes keys and values inside one frame, never reading past its content. */
 class FrameDecoder {
-  readonly #view: DataView;
+  bytes: Uint8Array = new Uint8Array(0);
+  #view: DataView = new DataView(this.bytes.buffer);
+  readonly #codes: number[] = [];
   #pos = 0;
   #end = 0;
   #frame = 0;
+  /** Whether a replay is using this decoder. */
+  busy = false;
 
-  constructor(private readonly bytes: Uint8Array) {
+  /** Decodes frames of `bytes` from now on. */
+  use(bytes: Uint8Array): void {
+    this.bytes = bytes;
     this.#view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   }
 
@@ -434,6 +442,14 @@ class FrameDecoder {
     const start = this.#pos;
     const end = start + count;
     this.#pos = end;
+    if (count <= shortText) {
+      // Keys and short texts are mostly ASCII, which needs no decoder.
+      const codes = this.#codes;
+      codes.length = count;
+      let high = 0;
+      for (let i = 0; i < count; i += 1) high |= codes[i] = bytes[start + i]!;
+      if (high < 0x80) return String.fromCharCode.apply(null, codes);
+    }
     try {
       return textDecoder.decode(bytes.subarray(start, end));
     } catch {
@@ -565,16 +581,30 @@ class FrameDecoder {
  */
 export function replayFrames(bytes: Uint8Array, visitor: FrameVisitor): number {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const decoder = new FrameDecoder(bytes);
+  // One decoder for every replay (a visitor that replays again gets one of its own):
+  // the optimised code of the decoding stays valid only while an object of its shape
+  // lives, and one that died with each replay would be thrown away at the next
+  // garbage collection.
+  const decoder = sharedDecoder.busy ? new FrameDecoder() : sharedDecoder;
+  decoder.busy = true;
+  decoder.use(bytes);
   const size = bytes.length;
   let offset = 0;
-  while (size - offset >= 4) {
-    const length = view.getUint32(offset, true);
-    if (length < minimumFrameLength || length > size - offset) break;
-    const checksumAt = offset + length - 4;
-    if (crc32(bytes, offset, checksumAt) !== view.getUint32(checksumAt, true)) break;
-    decoder.visit(offset, length, visitor);
-    offset += length;
+  try {
+    while (size - offset >= 4) {
+      const length = view.getUint32(offset, true);
+      if (length < minimumFrameLength || length > size - offset) break;
+      const checksumAt = offset + length - 4;
+      if (crc32(bytes, offset, checksumAt) !== view.getUint32(checksumAt, true)) break;
+      decoder.visit(offset, length, visitor);
+      offset += length;
+    }
+  } finally {
+    decoder.use(emptyBytes);
+    decoder.busy = false;
   }
   return offset;
 }
+
+const emptyBytes = new Uint8Array(0);
+const sharedDecoder = new FrameDecoder();

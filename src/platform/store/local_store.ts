@@ -29,6 +29,23 @@ async function quietly(work: Promise<unknown> | undefined): Promise<void> {
   }
 }
 
+/** Opens the box file for reading and for writing, both at once; on failure neither stays open. */
+async function openBoth(
+  fileSystem: FileSystem,
+  path: string,
+): Promise<[BoxFiles['reader'], BoxFiles['appender']]> {
+  const [reading, writing] = await Promise.allSettled([
+    fileSystem.openRead(path),
+    fileSystem.openAppend(path),
+  ]);
+  if (reading.status === 'fulfilled' && writing.status === 'fulfilled') {
+    return [reading.value, writing.value];
+  }
+  if (reading.status === 'fulfilled') await quietly(reading.value.close());
+  if (writing.status === 'fulfilled') await quietly(writing.value.close());
+  throw reading.status === 'rejected' ? reading.reason : (writing as PromiseRejectedResult).reason;
+}
+
 /**
  * The local key-value store: boxes kept as files of frames in one home directory, each
  * held under an exclusive lock while open. Set the home directory and file system once
@@ -146,17 +163,20 @@ export class LocalStore {
     let reader: BoxFiles['reader'] | undefined;
     let appender: BoxFiles['appender'] | undefined;
     try {
-      if (await fileSystem.exists(boxPath)) {
-        await fileSystem.delete(compactionPath);
-      } else if (await fileSystem.exists(compactionPath)) {
+      const [boxExists, compactionExists] = await Promise.all([
+        fileSystem.exists(boxPath),
+        fileSystem.exists(compactionPath),
+      ]);
+      if (boxExists) {
+        if (compactionExists) await fileSystem.delete(compactionPath);
+      } else if (compactionExists) {
         this.#note(`The box "${boxName}" is being restored from its compacted file.`);
         await fileSystem.rename(compactionPath, boxPath);
       } else {
         await (await fileSystem.openWrite(boxPath)).close();
       }
 
-      reader = await fileSystem.openRead(boxPath);
-      appender = await fileSystem.openAppend(boxPath);
+      [reader, appender] = await openBoth(fileSystem, boxPath);
       const bytes = await reader.readAll();
       const replayed = replayBox(bytes);
       if (replayed.end < bytes.length) {
