@@ -106,17 +106,30 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
 }
 
 /**
- * Logs the user out: asks the service to end the login, forgets the stored login
- * answer and flag, and starts the navigation afresh at "/login". The local logout
- * happens whatever the service says; a call that fails is reported by a toast.
+ * Logs the user out: asks the service to end the login with the stored token, forgets
+ * the stored login answer and flag, and starts the navigation afresh at "/login". The
+ * local logout happens whatever the service says; a call that fails is reported by a
+ * toast.
  */
 async function _logOut(collaborators: LoginBlocCollaborators): Promise<void> {
-  const confirmed = (async () => collaborators.authService().logOut())().catch(() => undefined);
+  let confirmed: Promise<boolean | undefined> | undefined;
   try {
     const hive = await collaborators.hiveService();
+    const token = storedToken(hive);
+    confirmed = (async () => collaborators.authService().logOut(token))().catch(() => undefined);
     hive.clearLogin();
   } finally {
     collaborators.navigator.replaceAll('/login');
   }
   if ((await confirmed) !== true) toast.show(loginTexts.logoutFailed);
+}
+
+/** The token of the stored login answer; nothing when none can be read. */
+function storedToken(hive: HiveService): string | null | undefined {
+  try {
+    return hive.getResponse()?.accessToken;
+  } catch (error) {
+    AppLoggerUtil.e(error);
+    return undefined;
+  }
 }
