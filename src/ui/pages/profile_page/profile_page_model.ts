@@ -1,4 +1,6 @@
 import { createElement, type ReactElement } from 'react';
+import { AuthGuard } from '../../../core/routes/auth_guard';
+import { ModuleInitGuard } from '../../../core/routes/module_init_guard';
 import type { AnyBind } from '../../../platform/modular/bind';
 import { ChildRoute, Module } from '../../../platform/modular/module';
 import { profileCubitBind } from './profile_cubit';
@@ -16,5 +18,9 @@ function ProfilePagePending(): ReactElement {
 /** The profile screen, "/profile", with its own profile holder while it is open. */
 export class ProfilePageModel extends Module {
   override readonly binds: readonly AnyBind[] = [profileCubitBind()];
-  override readonly routes = [new ChildRoute('/profile', () => createElement(ProfilePagePending))];
+  override readonly routes = [
+    new ChildRoute('/profile', () => createElement(ProfilePagePending), {
+      guards: [new ModuleInitGuard(), new AuthGuard()],
+    }),
+  ];
 }

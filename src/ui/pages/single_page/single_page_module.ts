@@ -1,4 +1,6 @@
 import { createElement, type ReactElement } from 'react';
+import { AuthGuard } from '../../../core/routes/auth_guard';
+import { ModuleInitGuard } from '../../../core/routes/module_init_guard';
 import type { AnyBind } from '../../../platform/modular/bind';
 import { ChildRoute, Module } from '../../../platform/modular/module';
 import { kanbanCubitBind } from './kanban_cubit';
@@ -30,7 +32,7 @@ export class SinglePageModule extends Module {
     new ChildRoute(
       '/single',
       (argument) => createElement(SinglePagePending, { projectId: projectIdOf(argument) }),
-      { urlArgument: 'id' },
+      { urlArgument: 'id', guards: [new ModuleInitGuard(), new AuthGuard()] },
     ),
   ];
 
