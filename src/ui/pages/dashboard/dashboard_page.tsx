@@ -43,7 +43,12 @@ function ProjectList({ sizing, state }: { sizing: DeviceType; state: DashboardSt
   return (
     <div className={css.list} style={{ padding: `0 ${side}px` }}>
       <h1 className={css.title}>{t(mobile ? 'Mening Loyihalarim' : 'Loyihalar')}</h1>
-      <ul className={css.cards} aria-label={t(mobile ? 'Mening Loyihalarim' : 'Loyihalar')}>
+      <ul
+        className={css.cards}
+        aria-label={t(mobile ? 'Mening Loyihalarim' : 'Loyihalar')}
+        // The desktop's hint card rests on the bottom edge: the last card scrolls above it.
+        style={sizing === 'desktop' ? { paddingBottom: 330 } : undefined}
+      >
         {(state.projects ?? []).map((project, i) => (
           <DashboardItem
             key={project.id ?? `at-${i}`}
