@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { DateUtil } from '../src/core/utils/date_util';
 import { seriousAccessibilityFindings } from './support/axe';
 import {
+  afterAnimations,
   deviceClasses,
   demoProjects,
   largeDesktop,
@@ -162,6 +163,7 @@ describe('accessibility and layout of the dashboard', () => {
   it.each(deviceClasses)('on a $device has no serious or critical finding', async (c) => {
     const page = await loggedIn(journey, c.viewport);
     await cards(page).first().waitFor();
+    await afterAnimations(page);
     await expect(seriousAccessibilityFindings(page)).resolves.toEqual([]);
   });
 
@@ -169,7 +171,7 @@ describe('accessibility and layout of the dashboard', () => {
     const page = await loggedIn(journey, phone);
     await page.getByRole('button', { name: 'Shaxsiy profilim' }).click();
     await page.getByRole('heading', { name: 'Shaxsiy Profile' }).waitFor();
-    await page.waitForTimeout(300);
+    await afterAnimations(page);
     await expect(seriousAccessibilityFindings(page)).resolves.toEqual([]);
   });
 

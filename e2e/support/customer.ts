@@ -67,3 +67,13 @@ export function pageScrollsSideways(page: Page): Promise<boolean> {
     return over(root) || over(entry);
   });
 }
+
+/**
+ * Waits until no animation runs: a page that is still fading in has its colours
+ * blended with the page below, which a contrast check would misread.
+ */
+export async function afterAnimations(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+}

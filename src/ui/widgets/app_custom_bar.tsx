@@ -37,7 +37,13 @@ export function AppCustomBar(props: { height: number }): ReactElement {
     '--logo-align': layout.logoAlign,
   } as CSSProperties;
   return (
-    <header className={css.bar} style={style} data-layout={mobile ? 'mobile' : 'other'}>
+    // Each page sits in a section of its own, in which a header is no banner by itself.
+    <header
+      role="banner"
+      className={css.bar}
+      style={style}
+      data-layout={mobile ? 'mobile' : 'other'}
+    >
       <div className={css.group}>
         <p className={css.logo}>
           <span className={css.hidden}>KavoNel</span>

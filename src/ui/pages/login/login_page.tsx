@@ -60,7 +60,8 @@ export function LoginPage(): ReactElement {
       data-login-page="scrolls"
     >
       <div className={css.content}>
-        <header style={WidgetPaddingX.paddingOnly({ left: measures.logoInset })}>
+        {/* Each page sits in a section of its own, in which a header is no banner by itself. */}
+        <header role="banner" style={WidgetPaddingX.paddingOnly({ left: measures.logoInset })}>
           <SvgPicture asset={Assets.images.kavoNel} height={40} alt="KavoNel" />
         </header>
         <main className={css.main}>
