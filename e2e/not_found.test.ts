@@ -61,6 +61,19 @@ describe('the not-found page', () => {
     await expect(page.getByRole('heading', { name: 'Sahifa topilmadi' }).count()).resolves.toBe(0);
   });
 
+  it('shows its Russian button text whole in the 200-wide button', async () => {
+    const page = await visit('/projects');
+    await page.evaluate(() => localStorage.setItem('locale', 'ru_RU'));
+    await page.reload();
+    const button = page.getByRole('button', { name: 'На главную' });
+    await button.waitFor();
+    const cut = await button.evaluate((node) => {
+      const label = node.querySelector('span') ?? node;
+      return label.scrollWidth > label.clientWidth;
+    });
+    expect(cut).toBe(false);
+  });
+
   it.each([
     { device: 'phone', viewport: phone },
     { device: 'desktop', viewport: desktop },

@@ -12,13 +12,17 @@ export const deviceClasses = [
   { device: 'desktop', viewport: largeDesktop },
 ] as const;
 
-/** Logs the demo customer in through the login screen and waits for the dashboard. */
+/**
+ * Logs the demo customer in through the login screen and waits for the dashboard's
+ * cards: by then the stored login has reached the local store, and a reload keeps it.
+ */
 export async function loggedIn(journey: Journey, viewport: Viewport): Promise<Page> {
   const page = await journey.visit('/login', viewport);
   await page.getByLabel('Email').fill(journey.stack.demoEmail);
   await page.getByLabel('Parol', { exact: true }).fill(journey.stack.demoPassword);
   await page.getByRole('button', { name: 'Kirish' }).click();
   await page.waitForURL(`${journey.stack.baseUrl}/dashboard`);
+  await page.getByRole('article').first().waitFor();
   return page;
 }
 

@@ -22,9 +22,11 @@ import { SvgPicture } from '../../widgets/asset_pictures';
 import { MentionWidget } from '../../widgets/mention_widget';
 
 /** The hint of the dialog, its line breaks and leading spaces kept. */
-export const hintText = ' Ishni boshlash uchun, kerakli\n loyihani tanlab, batafsil tugmasini\n bosing!';
+export const hintText =
+  ' Ishni boshlash uchun, kerakli\n loyihani tanlab, batafsil tugmasini\n bosing!';
 /** The desktop hint card's text, a translation key with "//" marking the green words. */
-export const appInfoText = 'Ishni boshlash uchun, kerakli loyihani tanlab, batafsil tugmasini bosing!';
+export const appInfoText =
+  'Ishni boshlash uchun, kerakli loyihani tanlab, batafsil tugmasini bosing!';
 
 const markedGreen = legiblePair(Colors.green, Colors.white).foreground;
 
