@@ -32,7 +32,8 @@ export function watchSessionEnd(collaborators: SessionEndCollaborators): () => v
   });
 }
 
-function storedToken(hive: Pick<HiveService, 'getResponse'>): string | null | undefined {
+/** The token of the stored login answer; nothing when none is stored or it cannot be read. */
+export function storedToken(hive: Pick<HiveService, 'getResponse'>): string | null | undefined {
   try {
     return hive.getResponse()?.accessToken;
   } catch (error) {

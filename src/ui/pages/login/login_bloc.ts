@@ -1,5 +1,6 @@
 import type { AuthService } from '../../../core/services/auth_service';
 import type { HiveService } from '../../../core/services/hive_service';
+import { storedToken } from '../../../core/services/session_end';
 import type { LoaderCubit } from '../../../core/state/loader_cubit';
 import { AppLoggerUtil } from '../../../core/utils/app_logger_util';
 import { Modular } from '../../../platform/modular/modular';
@@ -122,14 +123,4 @@ async function _logOut(collaborators: LoginBlocCollaborators): Promise<void> {
     collaborators.navigator.replaceAll('/login');
   }
   if ((await confirmed) !== true) toast.show(loginTexts.logoutFailed);
-}
-
-/** The token of the stored login answer; nothing when none can be read. */
-function storedToken(hive: HiveService): string | null | undefined {
-  try {
-    return hive.getResponse()?.accessToken;
-  } catch (error) {
-    AppLoggerUtil.e(error);
-    return undefined;
-  }
 }
