@@ -187,6 +187,8 @@ describe('accessibility and layout of the dashboard', () => {
   it('reaches the cards’ controls, the hint button and the bar by keyboard', async () => {
     const page = await loggedIn(journey, phone);
     const count = (await cardTexts(page)).length;
+    // Keyboard travel starts where the user last clicked: the list's title.
+    await page.getByRole('heading', { name: 'Mening Loyihalarim' }).click();
     const reached: string[] = [];
     // Per card: its value strip, its link and its "Batafsil"; then the hint and the bar.
     for (let i = 0; i < 3 * count + 3; i += 1) {

@@ -23,6 +23,7 @@ export async function loggedIn(journey: Journey, viewport: Viewport): Promise<Pa
   await page.getByRole('button', { name: 'Kirish' }).click();
   await page.waitForURL(`${journey.stack.baseUrl}/dashboard`);
   await page.getByRole('article').first().waitFor();
+  await afterAnimations(page);
   return page;
 }
 
