@@ -7,6 +7,16 @@ import globals from 'globals';
 
 const pages = ['login', 'dashboard', 'single_page', 'profile_page', 'not_found'];
 
+/**
+ * The only files one page may take from another, by importing page and imported page:
+ * on phones the dashboard shows the profile screen as its second page, and the profile
+ * screen's logout is the login form's own event, sent to its holder.
+ */
+const pageCrossings = {
+  dashboard: { profile_page: ['./profile_page.tsx'] },
+  profile_page: { login: ['./login_bloc.ts', './login_event.ts'] },
+};
+
 export default tseslint.config(
   {
     ignores: ['dist/', 'coverage/', 'node_modules/', '.data/', '.test-results/', 'public/'],
@@ -44,12 +54,15 @@ export default tseslint.config(
             { target: './src/uikit', from: ['./src/ui'] },
             { target: './src/ui/widgets', from: ['./src/ui/pages'] },
             { target: './src', from: ['./server', './e2e', './bench', './scripts'] },
-            ...pages.map((page) => ({
-              target: `./src/ui/pages/${page}`,
-              from: pages
+            ...pages.flatMap((page) =>
+              pages
                 .filter((other) => other !== page)
-                .map((other) => `./src/ui/pages/${other}`),
-            })),
+                .map((other) => ({
+                  target: `./src/ui/pages/${page}`,
+                  from: `./src/ui/pages/${other}`,
+                  except: pageCrossings[page]?.[other] ?? [],
+                })),
+            ),
           ],
         },
       ],

@@ -163,9 +163,11 @@ describe('the login card on each device', () => {
 
   // Windows shorter than the page, so that there is something to scroll.
   it.each([
-    { device: 'phone', viewport: { width: 390, height: 640 }, scrolls: false },
-    { device: 'tablet-sized window', viewport: { width: 1600, height: 900 }, scrolls: true },
-  ])('on a $device scrolls: $scrolls', async (c) => {
+    { device: 'phone', viewport: { width: 390, height: 640 } },
+    { device: 'phone held sideways', viewport: { width: 844, height: 390 } },
+    { device: 'desktop window at 200 % zoom', viewport: { width: 960, height: 540 } },
+    { device: 'tablet-sized window', viewport: { width: 1600, height: 900 } },
+  ])('on a $device scrolls until the login button is in the window', async (c) => {
     const page = await visit('/login', c.viewport);
     await loginCard(page).waitFor();
     const taller = await page.evaluate(() => {
@@ -175,7 +177,16 @@ describe('the login card on each device', () => {
     });
     expect(taller).toBe(true);
     await expect(anythingScrolled(page)).resolves.toBe(false);
-    await expect(scrollsOnWheel(page)).resolves.toBe(c.scrolls);
+    await expect(scrollsOnWheel(page)).resolves.toBe(true);
+    const button = page.getByRole('button', { name: 'Kirish' });
+    for (let turns = 0; turns < 5; turns += 1) {
+      const box = await button.boundingBox();
+      if (box && box.y + box.height <= c.viewport.height) break;
+      await page.mouse.wheel(0, 400);
+      await page.waitForTimeout(200);
+    }
+    const box = await button.boundingBox();
+    expect((box?.y ?? Infinity) + (box?.height ?? 0)).toBeLessThanOrEqual(c.viewport.height);
   });
 });
 

@@ -53,13 +53,25 @@ describe('the not-found page', () => {
     expect(offCentre.every((distance) => distance < 1)).toBe(true);
   });
 
-  it('stays where it is when "return_home" is pressed', async () => {
+  it('"return_home" leads a visitor without a login to the login screen, with no way back', async () => {
     const page = await visit('/projects');
-    const button = page.getByRole('button', { name: 'Bosh sahifaga qaytish' });
-    await button.click();
-    await page.waitForTimeout(400);
-    expect(new URL(page.url()).pathname).toBe('/projects');
-    await page.getByRole('heading', { name: 'Sahifa topilmadi' }).waitFor();
+    await page.getByRole('button', { name: 'Bosh sahifaga qaytish' }).click();
+    await page.getByRole('heading', { name: 'Tizimga kirish' }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/login');
+    await expect(page.getByRole('heading', { name: 'Sahifa topilmadi' }).count()).resolves.toBe(0);
+  });
+
+  it('shows its Russian button text whole in the 200-wide button', async () => {
+    const page = await visit('/projects');
+    await page.evaluate(() => localStorage.setItem('locale', 'ru_RU'));
+    await page.reload();
+    const button = page.getByRole('button', { name: 'На главную' });
+    await button.waitFor();
+    const cut = await button.evaluate((node) => {
+      const label = node.querySelector('span') ?? node;
+      return label.scrollWidth > label.clientWidth;
+    });
+    expect(cut).toBe(false);
   });
 
   it.each([

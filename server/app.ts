@@ -33,6 +33,8 @@ export interface BuildOptions {
   other?: Login;
   /** The service's clock; default the system clock. */
   now?: () => Date;
+  /** Plain projects seeded for the demo customer besides the usual ones; default 0. */
+  extraProjects?: number;
 }
 
 /** The stand-in service, ready for `inject` or `listen`; closing it closes the database. */
@@ -51,6 +53,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
         password: randomBytes(18).toString('base64url'),
       },
       now: now(),
+      extraProjects: options.extraProjects,
     }),
   );
 

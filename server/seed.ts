@@ -18,6 +18,8 @@ export interface SeedOptions {
   other: Login;
   /** The moment the data is made; dates are set back from it. */
   now: Date;
+  /** How many plain projects the demo customer gets besides the usual ones; default 0. */
+  extraProjects?: number;
 }
 
 type PersonFields = Partial<Omit<PersonRow, 'id' | 'kind'>>;
@@ -399,7 +401,21 @@ export function seed(store: Store, uploads: UploadDirectory, options: SeedOption
     store.insertWorkspace(otherSpace);
     uploadRows.forEach((row) => store.insertUpload(row));
     records.forEach((row) => store.insertFileRecord(row));
-    for (const seeded of [shop, delivery, website, crm, loyalty, catalogue]) {
+    const extras = Array.from({ length: options.extraProjects ?? 0 }, (_, i) =>
+      project(
+        demoSpace,
+        {
+          name: `Qo'shimcha loyiha ${i + 1}`,
+          status: 'pending',
+          project_type: 1,
+          priority: 'low',
+          web_address: null,
+        },
+        300 + i,
+        [],
+      ),
+    );
+    for (const seeded of [shop, delivery, website, crm, loyalty, catalogue, ...extras]) {
       store.insertProject(
         seeded.row,
         seeded.employees.map((p) => p.id),

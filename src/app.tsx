@@ -1,5 +1,8 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { HiveService } from './core/services/hive_service';
+import { HttpService } from './core/services/http_service';
+import { watchSessionEnd } from './core/services/session_end';
 import { LanguageCubit } from './core/state/language_cubit';
 import { reportUncaught } from './platform/errors/uncaught';
 import { canonicalLanguage, Locale } from './platform/i18n/locale';
@@ -63,6 +66,11 @@ export function App(): ReactNode {
   const rebuild = useMemo(() => new RebuildHandle(), []);
   const navigator = Modular.to;
 
+  useEffect(() => {
+    // The holder starts at the fallback; it names the locale that start-up chose.
+    language.changeLocale(localization.locale);
+  }, [language, localization]);
+
   useEffect(
     () =>
       language.subscribe((locale) => {
@@ -74,6 +82,18 @@ export function App(): ReactNode {
           .catch(reportUncaught);
       }),
     [language, localization, rebuild],
+  );
+
+  // A session that the service has ended leads back to the login.
+  useEffect(
+    () =>
+      watchSessionEnd({
+        http: Modular.get(HttpService),
+        hive: () => Modular.get(HiveService),
+        navigator: () => navigator,
+        translate: (key) => localization.t(key),
+      }),
+    [navigator, localization],
   );
 
   // The page's language is that of its translated texts, for screen readers among others.

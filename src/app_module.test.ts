@@ -68,17 +68,19 @@ describe('AppModule routes', () => {
     { path: '/projects', route: '/**' },
     { path: '/dashboard/old', route: '/**' },
   ])('$path reaches $route, exact routes before the wildcard', async ({ path, route }) => {
-    const { navigator } = start();
+    const { navigator } = start({ loggedIn: true });
     expect(await open(navigator, path)).toBe(route);
     expect(navigator.top?.route.transitionDuration).toBe(300);
   });
 
-  it('enters "/profile" and "/single" without checking the local store', async () => {
-    const { navigator, openStore } = start();
-    await open(navigator, '/profile');
-    await open(navigator, '/single', '5');
-    expect(openStore).not.toHaveBeenCalled();
-  });
+  it.each(['/dashboard', '/profile', '/single'])(
+    'sends a visitor without a stored login from %s to "/login"',
+    async (path) => {
+      const { navigator } = start({ loggedIn: false });
+      expect(await open(navigator, path, '5')).toBe('/login');
+      expect(navigator.entries.map((entry) => entry.route.path)).toEqual(['/login']);
+    },
+  );
 
   it('keeps the dashboard closed when the local store cannot be opened', async () => {
     const locked = new Error('the box is open elsewhere');
@@ -90,7 +92,7 @@ describe('AppModule routes', () => {
   });
 
   it('keeps the project id in the address', async () => {
-    const { navigator } = start();
+    const { navigator } = start({ loggedIn: true });
     await open(navigator, '/single', 'a b/7');
     expect(navigator.top?.location).toBe('/single?id=a+b%2F7');
   });

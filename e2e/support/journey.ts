@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { desktop, launchBrowser, type Viewport } from './browser';
-import { startStack, type Stack } from './stack';
+import { startStack, type Stack, type StackOptions } from './stack';
 
 /** What a browser test file works with: the running stack and fresh visitors. */
 export interface Journey {
@@ -15,16 +15,17 @@ export interface Journey {
 }
 
 /**
- * Registers the hooks of a browser test file: one stack and one Chromium for the file,
- * and every visitor's context closed after its test. Call it at the top of the file.
+ * Registers the hooks of a browser test file: one stack (started with `options`) and one
+ * Chromium for the file, and every visitor's context closed after its test. Call it at
+ * the top of the file.
  */
-export function browserJourney(): Journey {
+export function browserJourney(options: StackOptions = {}): Journey {
   let stack: Stack | undefined;
   let browser: Browser | undefined;
   const contexts: BrowserContext[] = [];
 
   beforeAll(async () => {
-    stack = await startStack();
+    stack = await startStack(options);
     browser = await launchBrowser();
   });
   afterEach(async () => {

@@ -12,6 +12,8 @@ export interface StackOptions {
   distDir?: string;
   /** Token lifetime in seconds; default 86400. */
   tokenTtlSeconds?: number;
+  /** Plain projects seeded for the demo customer besides the usual ones; default 0. */
+  extraProjects?: number;
 }
 
 /** The service with the built client on a free port of 127.0.0.1, on fresh demo data. */
@@ -46,6 +48,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       demo,
       other,
       tokenTtlSeconds: options.tokenTtlSeconds,
+      extraProjects: options.extraProjects,
     });
     const baseUrl = await app
       .listen({ host: '127.0.0.1', port: 0 })

@@ -53,7 +53,7 @@ describe('following the login of other tabs', () => {
     { path: '/profile', loggedIn: true, flag: undefined, stack: ['/login'] },
     { path: '/single', loggedIn: true, flag: undefined, stack: ['/login'] },
     { path: '/login', loggedIn: false, flag: true, stack: ['/login', '/dashboard'] },
-    { path: '/profile', loggedIn: false, flag: true, stack: ['/login', '/profile'] },
+    { path: '/projects', loggedIn: false, flag: true, stack: ['/login', '/**'] },
   ];
 
   it.each(cases)(

@@ -69,11 +69,20 @@ describe('AuthService.logOut', () => {
     expect(server.only.headers.authorization).toBeUndefined();
   });
 
+  it('carries the stored token as the bearer, so that the service revokes it', async () => {
+    server.respond = () => ({ status: 200, reason: 'Logout succesfully' });
+    expect(await auth.logOut('tok-1')).toBe(true);
+    expect(server.only.headers.authorization).toBe('Bearer tok-1');
+  });
+
   it.each([
-    { status: 200, reason: 'OK', result: false },
+    { status: 200, reason: 'OK', result: true },
+    { status: 200, reason: '', result: true },
+    { status: 204, reason: 'No Content', result: true },
     { status: 401, reason: 'Logout succesfully', result: true },
-    { status: 200, reason: 'Logout successfully', result: false },
-    { status: 200, reason: 'logout succesfully', result: false },
+    { status: 401, reason: 'Unauthorized', result: false },
+    { status: 500, reason: 'Logout successfully', result: false },
+    { status: 404, reason: 'logout succesfully', result: false },
   ])('gives $result for $status "$reason"', async ({ status, reason, result }) => {
     server.respond = () => ({ status, reason, contentType: 'application/json', body: '{}' });
     expect(await auth.logOut()).toBe(result);

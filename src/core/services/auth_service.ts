@@ -7,7 +7,7 @@ import type { HttpService } from './http_service';
 /** The reason phrase with which the service confirms a logout (its own spelling). */
 const logoutConfirmation = 'Logout succesfully';
 
-/** Starts and ends the user's login; neither call carries a token. */
+/** Starts and ends the user's login; only the logout carries a token. */
 export class AuthService {
   constructor(private readonly http: HttpService) {}
 
@@ -34,14 +34,17 @@ export class AuthService {
   }
 
   /**
-   * Asks the service to end the login.
+   * Asks the service to end the login. The stored token goes along as the bearer, so
+   * that the service revokes it; without one nothing is sent to authorise.
    *
-   * @returns true when the reason phrase confirms the logout, false for any other
-   *   answer (whatever its status), nothing when no answer came.
+   * @returns true for any 2xx answer (HTTP/2 carries no reason phrase) and for an
+   *   answer whose reason phrase confirms the logout, false for any other answer,
+   *   nothing when no answer came.
    */
-  async logOut(): Promise<boolean | undefined> {
-    const answer = await this.http.post(APIConst.logout);
+  async logOut(token?: string | null): Promise<boolean | undefined> {
+    const answer = await this.http.post(APIConst.logout, { token });
     if (!answer) return undefined;
-    return answer.statusMessage === logoutConfirmation;
+    const succeeded = answer.statusCode >= 200 && answer.statusCode <= 299;
+    return succeeded || answer.statusMessage === logoutConfirmation;
   }
 }

@@ -1,6 +1,7 @@
 import { settings } from '../config/settings';
 import { APIConst } from '../constants/api_const';
 import { encodeJson } from '../models/api/json_text';
+import { reportUncaught } from '../../platform/errors/uncaught';
 import { describe } from '../../platform/logger/logger';
 import { ValueRecord } from '../../platform/state/equality';
 import { AppLoggerUtil } from '../utils/app_logger_util';
@@ -196,6 +197,31 @@ function hasToken(token: string | null | undefined): token is string {
  */
 export class HttpService {
   #client: HttpClient | undefined;
+  readonly #unauthorized = new Set<(token: string) => void>();
+
+  /**
+   * Registers `listener` to hear the token of every request that carried one and was
+   * answered 401 (the service ended that login). The answer still goes to its caller
+   * as usual. Returns the function that removes the listener.
+   */
+  onUnauthorized(listener: (token: string) => void): () => void {
+    this.#unauthorized.add(listener);
+    return () => {
+      this.#unauthorized.delete(listener);
+    };
+  }
+
+  #heardUnauthorized(headers: RequestInit['headers']): void {
+    const token = /^Bearer (.+)$/.exec(new Headers(headers).get('authorization') ?? '')?.[1];
+    if (token === undefined) return;
+    for (const listener of [...this.#unauthorized]) {
+      try {
+        listener(token);
+      } catch (error) {
+        reportUncaught(error);
+      }
+    }
+  }
 
   /** Creates the HTTP client; later calls keep the first one. */
   init(): void {
@@ -343,6 +369,7 @@ export class HttpService {
         statusMessage: response.statusText,
         data,
       });
+      if (response.status === 401) this.#heardUnauthorized(init.headers);
       return { answer, success: response.status >= 200 && response.status <= 299 };
     } catch (failure) {
       return { failure };

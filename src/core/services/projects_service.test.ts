@@ -43,15 +43,63 @@ describe('ProjectsService.getCustomer', () => {
 });
 
 describe('ProjectsService.getProjects', () => {
-  it('asks for the first page only and keeps all entries in order', async () => {
+  it('asks for the first page exactly, and stops at a short one', async () => {
     world.login();
-    const items = Array.from({ length: 12 }, (_, i) => ({ ...projectsJson, id: `p${i}` }));
+    const items = Array.from({ length: 9 }, (_, i) => ({ ...projectsJson, id: `p${i}` }));
     world.server.respond = () => list(items);
     const result = await service().getProjects();
     expect(result?.map((p) => p.id)).toEqual(items.map((p) => p.id));
     expect(result?.[0]).toBeInstanceOf(Projects);
     expect(world.server.only.target).toBe('/api/project?page=1&page_size=10');
     expect(world.server.only.headers.authorization).toBe('Bearer tok-1');
+  });
+
+  const pages = (sizes: number[]) =>
+    sizes.map((size, page) =>
+      Array.from({ length: size }, (_, i) => ({ ...projectsJson, id: `p${page + 1}-${i}` })),
+    );
+
+  it.each([
+    { name: 'eleven projects', sizes: [10, 1] },
+    { name: 'exactly ten: the empty second page ends the list', sizes: [10, 0] },
+    { name: 'three full pages and a short one', sizes: [10, 10, 10, 4] },
+  ])('reads every page while they come back full: $name', async ({ sizes }) => {
+    world.login();
+    const answers = pages(sizes);
+    world.server.respond = (request) => {
+      const page = Number(new URL(request.target, 'http://x').searchParams.get('page'));
+      return list(answers[page - 1] ?? []);
+    };
+    const result = await service().getProjects();
+    expect(result?.map((p) => p.id)).toEqual(answers.flat().map((p) => p.id));
+    expect(world.server.requests.map((r) => r.target)).toEqual(
+      sizes.map((_, i) => `/api/project?page=${i + 1}&page_size=10`),
+    );
+    expect(world.server.requests.every((r) => r.headers.authorization === 'Bearer tok-1')).toBe(
+      true,
+    );
+  });
+
+  it('stops when a service that ignores the page sends the same projects again', async () => {
+    world.login();
+    const [first = []] = pages([12]);
+    world.server.respond = () => list(first);
+    const result = await service().getProjects();
+    expect(result?.map((p) => p.id)).toEqual(first.map((p) => p.id));
+    expect(world.server.requests).toHaveLength(2);
+  });
+
+  it.each<{ name: string; reply: Reply }>([
+    { name: 'an error status', reply: json({ detail: 'x' }, 500) },
+    {
+      name: 'an entry that fails to decode',
+      reply: list([{ ...projectsJson, project_type: 'x' }]),
+    },
+  ])('gives nothing when a later page brings $name', async ({ reply }) => {
+    world.login();
+    const [first = []] = pages([10]);
+    world.server.respond = (request) => (request.target.includes('page=1&') ? list(first) : reply);
+    expect(await service().getProjects()).toBeUndefined();
   });
 
   it.each<{ name: string; reply: Reply; result: unknown }>([

@@ -11,7 +11,7 @@ import {
   type ReactNode,
 } from 'react';
 import type { Token } from './bind';
-import type { Injector, ModuleScope } from './injector';
+import { LookupError, type Injector, type ModuleScope } from './injector';
 import { Modular } from './modular';
 import type { Navigator, StackEntry } from './navigator';
 import { animatePageIn } from './page_transition';
@@ -32,6 +32,22 @@ const LookupContext = createContext<Lookup>({});
 export function useInject<T>(token: Token<T>): T {
   const { injector, scope } = useContext(LookupContext);
   return useMemo(() => (injector ?? Modular.injector).get(token, scope), [injector, scope, token]);
+}
+
+/**
+ * As `useInject`, but undefined when no started module binds the type (a view that
+ * some routes show without the module that binds what it would draw).
+ */
+export function useInjectIfBound<T>(token: Token<T>): T | undefined {
+  const { injector, scope } = useContext(LookupContext);
+  return useMemo(() => {
+    try {
+      return (injector ?? Modular.injector).get(token, scope);
+    } catch (error) {
+      if (error instanceof LookupError) return undefined;
+      throw error;
+    }
+  }, [injector, scope, token]);
 }
 
 /** Lets views below look up from `scope` (tests and views drawn outside the outlet). */

@@ -15,13 +15,22 @@ const tables = Object.fromEntries(files.map((locale) => [locale, table(locale)])
 
 /** Keys that the screens pass through translation, by where they show. */
 const screenKeys = {
-  shell: ['app_name', 'not_found', 'not_found_description', 'return_home'],
+  shell: [
+    'app_name',
+    'not_found',
+    'not_found_description',
+    'return_home',
+    'Sessiya tugadi, qaytadan kiring',
+  ],
   login: ['Tizimga //kirish//', 'password', 'login', 'show_password', 'hide_password'],
   dashboard: [
     'Mening Loyihalarim',
     'Loyihalar',
     'Ishni boshlash uchun, kerakli loyihani tanlab, batafsil tugmasini bosing!',
     'Batafsil',
+    'show_hint',
+    'close_hint',
+    'bottom_navigation',
   ],
   card: [
     'Loyiha nomi',
@@ -83,6 +92,8 @@ const screenKeys = {
     'Familyangiz',
     'Yangi Parol',
     'Telefon raqamingizni kiriting',
+    'language',
+    'Tizimdan chiqish',
   ],
   composer: ['Error', 'Idea', 'Feedback', 'Yuborish'],
   elsewhere: ['already_open_title', 'already_open_description', 'already_open_reload', 'loading'],
@@ -131,7 +142,15 @@ describe('the translation files together', () => {
 
   it('translate the application’s own keys in Russian and English', () => {
     for (const locale of ['ru-RU', 'en-EN']) {
-      for (const key of ['not_found', 'return_home', 'password', 'login', 'Loyihalar']) {
+      for (const key of [
+        'not_found',
+        'return_home',
+        'password',
+        'login',
+        'Loyihalar',
+        'Tizimdan chiqish',
+        'Sessiya tugadi, qaytadan kiring',
+      ]) {
         expect(tables[locale]?.[key], `${locale} ${key}`).not.toBe(tables['uz-UZ']?.[key]);
       }
     }

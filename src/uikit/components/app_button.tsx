@@ -17,6 +17,11 @@ export interface AppButtonProps {
   fontSize: number;
   /** When given, a 1-wide outline in this colour. */
   borderColor?: Argb;
+  /**
+   * Submits the surrounding form (so do Enter in its fields and a password manager):
+   * the form's submit handler acts, and `onPressed` is not needed. Default false.
+   */
+  submitsForm?: boolean;
 }
 
 /**
@@ -30,6 +35,7 @@ export function AppButton({
   width,
   fontSize,
   borderColor,
+  submitsForm = false,
 }: AppButtonProps): ReactElement {
   const { t } = useTranslation();
   const outer = {
@@ -41,11 +47,11 @@ export function AppButton({
   return (
     <div className={css.outer} style={outer} data-button-type={type.name}>
       <button
-        type="button"
+        type={submitsForm ? 'submit' : 'button'}
         className={css.button}
         style={colours}
-        disabled={onPressed === undefined}
-        onClick={onPressed}
+        disabled={!submitsForm && onPressed === undefined}
+        onClick={submitsForm ? undefined : onPressed}
       >
         <span className={css.label} style={{ fontSize }}>
           {t(text)}

@@ -42,8 +42,9 @@ describe('AppTextField of kind password', () => {
     expect(field.type).toBe('text');
     expect(field.value).toBe('abc');
     expect(container.querySelector('[data-icon="eye"]')).not.toBeNull();
-    expect(screen.getByRole('button', { name: 'Hide password' }).getAttribute('aria-pressed')).toBe(
-      'true',
+    // One announcement of the state: the label, no pressed state besides.
+    expect(screen.getByRole('button', { name: 'Hide password' }).hasAttribute('aria-pressed')).toBe(
+      false,
     );
     expect(clipboardAllowed(field, 'copy')).toBe(true);
     expect(clipboardAllowed(field, 'cut')).toBe(true);

@@ -102,8 +102,8 @@ export function AppTextField({
     <button
       type="button"
       className={css.eye}
+      // The label says what a press does; a pressed state as well would be read twice over.
       aria-label={t(showPassword ? 'hide_password' : 'show_password')}
-      aria-pressed={showPassword}
       aria-controls={inputId}
       onClick={() => setShowPassword((shown) => !shown)}
     >

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AppButtonColor, AppButtonType, AppTextFieldType } from './app_types';
+import { AppButtonColor, AppButtonType, AppTextFieldType, drawnButtonColors } from './app_types';
+import { contrastRatio, luminance } from './color';
 
 describe('AppButtonColor', () => {
   it.each([
@@ -34,4 +35,24 @@ describe('text forms', () => {
   ])('$text', ({ value, text }) => {
     expect(String(value)).toBe(text);
   });
+});
+
+describe('drawnButtonColors', () => {
+  it.each([AppButtonType.success, AppButtonType.primary])(
+    'keeps the hover of $name visibly darker than its darkened, legible fill',
+    (type) => {
+      const drawn = drawnButtonColors(type);
+      expect(contrastRatio(drawn.text, drawn.color)).toBeGreaterThanOrEqual(4.5);
+      expect(drawn.hover).not.toBe(drawn.color);
+      // Darker by at least what the table's own pair differs by.
+      const tableStep =
+        luminance(AppButtonColor.getColor(type)) / luminance(AppButtonColor.getHoverColor(type));
+      expect(luminance(drawn.color) / luminance(drawn.hover)).toBeGreaterThanOrEqual(
+        tableStep * 0.99,
+      );
+      expect(contrastRatio(drawn.text, drawn.hover)).toBeGreaterThan(
+        contrastRatio(drawn.text, drawn.color),
+      );
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import { legiblePair, type Argb } from './color';
+import { legiblePair, luminance, type Argb } from './color';
 
 export type AppButtonTypeName =
   | 'white'
@@ -81,12 +81,34 @@ export const AppButtonColor = {
 /**
  * The colours a kit button of `type` is drawn in: the table's, except that a label
  * that would be hard to read on its fill (white on the success green, say) has the
- * darker colour of the pair darkened just enough to reach a contrast of 4.5:1.
+ * darker colour of the pair darkened just enough to reach a contrast of 4.5:1. A fill
+ * darkened so keeps its hover as much darker than itself as the table's hover is than
+ * the table's fill: each darkened to the same 4.5:1 would be one colour.
  */
 export function drawnButtonColors(type: AppButtonType): ButtonColors {
-  const base = legiblePair(AppButtonColor.getTextColor(type), AppButtonColor.getColor(type));
-  const hover = legiblePair(base.foreground, AppButtonColor.getHoverColor(type));
+  const fill = AppButtonColor.getColor(type);
+  const tableHover = AppButtonColor.getHoverColor(type);
+  const base = legiblePair(AppButtonColor.getTextColor(type), fill);
+  if (base.background !== fill && luminance(tableHover) < luminance(fill)) {
+    return {
+      color: base.background,
+      hover: scaledLike(base.background, fill, tableHover),
+      text: base.foreground,
+    };
+  }
+  const hover = legiblePair(base.foreground, tableHover);
   return { color: base.background, hover: hover.background, text: base.foreground };
+}
+
+/** `colour` with each channel scaled as `to`'s channel is to `from`'s. */
+function scaledLike(colour: Argb, from: Argb, to: Argb): Argb {
+  const channel = (argb: Argb, shift: number) => ((argb >>> 0) >>> shift) & 0xff;
+  let out = (colour >>> 0) & 0xff000000;
+  for (const shift of [16, 8, 0]) {
+    const ratio = channel(from, shift) === 0 ? 1 : channel(to, shift) / channel(from, shift);
+    out |= Math.min(255, Math.round(channel(colour, shift) * ratio)) << shift;
+  }
+  return out >>> 0;
 }
 
 /** The fill of a kit button that has no action: black at 30 % opacity. */

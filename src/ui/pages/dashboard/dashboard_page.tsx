@@ -1,11 +1,196 @@
-import type { ReactElement } from 'react';
+import * as Dialog from '@radix-ui/react-dialog';
+import { CircleAlert } from 'lucide-react';
+import { useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import css from './dashboard_page.module.css';
+import { DashboardCubit } from './dashboard_cubit';
+import { DashboardItem } from './dashboard_item';
+import type { DashboardState } from './dashboard_state';
+import { HomeBottomNavigationBar } from './home_bottom_navigation_bar';
+import { Assets } from '../../../core/utils/assets.gen';
+import { Modular } from '../../../platform/modular/modular';
+import { useInject } from '../../../platform/modular/router_outlet';
+import { useDeviceType, type DeviceType } from '../../../platform/responsive/device_type';
+import { useCubitState } from '../../../platform/state/use_cubit';
+import { AppInfo } from '../../../uikit/components/app_info';
+import { Colors, legiblePair } from '../../../uikit/utils/color';
+// On phones the profile screen is the dashboard's second page.
+import { ProfilePage } from '../profile_page/profile_page';
+import { AppCustomBar } from '../../widgets/app_custom_bar';
+import { AppWidgets } from '../../widgets/app_widgets';
+import { SvgPicture } from '../../widgets/asset_pictures';
+import { MentionWidget } from '../../widgets/mention_widget';
 
-/** The dashboard while its project list is being built: says that the list is coming. */
-export function DashboardPage(): ReactElement {
+/** The hint of the dialog, its line breaks and leading spaces kept. */
+export const hintText =
+  ' Ishni boshlash uchun, kerakli\n loyihani tanlab, batafsil tugmasini\n bosing!';
+/** The desktop hint card's text, a translation key with "//" marking the green words. */
+export const appInfoText =
+  'Ishni boshlash uchun, kerakli loyihani tanlab, batafsil tugmasini bosing!';
+
+const markedGreen = legiblePair(Colors.green, Colors.white).foreground;
+
+/**
+ * The project list for the device class: the title, then one card per project, each
+ * opening "/single" with its project's id.
+ */
+export function buildListView(sizing: DeviceType, state: DashboardState): ReactElement {
+  return <ProjectList sizing={sizing} state={state} />;
+}
+
+function ProjectList({ sizing, state }: { sizing: DeviceType; state: DashboardState }) {
+  const { t } = useTranslation();
+  const mobile = sizing === 'mobile';
+  const side = mobile ? 20 : 70;
   return (
-    <main style={{ padding: '40px 20px', fontFamily: 'Rubik, sans-serif', textAlign: 'center' }}>
-      <h1>Loyihalarim</h1>
-      <p>Loyihalaringiz ro&apos;yxati tez orada shu yerda paydo bo&apos;ladi.</p>
-    </main>
+    <div className={css.list} style={{ padding: `0 ${side}px` }}>
+      <h1 className={css.title}>{t(mobile ? 'Mening Loyihalarim' : 'Loyihalar')}</h1>
+      <ul
+        className={css.cards}
+        aria-label={t(mobile ? 'Mening Loyihalarim' : 'Loyihalar')}
+        // The desktop's hint card rests on the bottom edge: the last card scrolls above it.
+        style={sizing === 'desktop' ? { paddingBottom: 330 } : undefined}
+      >
+        {(state.projects ?? []).map((project, i) => (
+          <DashboardItem
+            key={project.id ?? `at-${i}`}
+            project={project}
+            customer={state.customer}
+            onOpen={() => Modular.to.pushNamed('/single', project.id ?? '')}
+          />
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+/** The page view: its pages side by side; only `pageChanger` moves it. */
+function PageView(props: { current: number; pages: readonly ReactNode[] }): ReactElement {
+  return (
+    <div className={css.pager} style={{ '--page': props.current } as CSSProperties}>
+      {props.pages.map((page, i) => (
+        <div
+          key={i}
+          className={css.pane}
+          // Pages out of view are out of reach of the keyboard and screen readers too.
+          inert={i !== props.current}
+          aria-hidden={i !== props.current || undefined}
+          data-dashboard-page={i}
+        >
+          {page}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** The hint button and its dialog, on phones and tablets. */
+function HintButton(): ReactElement {
+  const { t } = useTranslation();
+  const [open, setOpen] = useState(false);
+  return (
+    <Dialog.Root open={open} onOpenChange={setOpen}>
+      <Dialog.Trigger className={css.hint} aria-label={t('show_hint')}>
+        <SvgPicture asset={Assets.images.infoCircles} height={25} />
+      </Dialog.Trigger>
+      <Dialog.Portal>
+        <Dialog.Overlay className={css.overlay} />
+        <Dialog.Content className={css.dialog} aria-describedby={undefined}>
+          <Dialog.Title className={css.hidden}>{t('show_hint')}</Dialog.Title>
+          <MentionWidget text={hintText} onClose={() => setOpen(false)} />
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+}
+
+/** The desktop's hint card on the bottom edge. */
+function DesktopHint(): ReactElement {
+  return (
+    <div className={css.appInfo}>
+      <AppInfo
+        leading={<SvgPicture asset={Assets.images.man} className={css.infoMan} />}
+        icon={<SvgPicture asset={Assets.images.infoCircle} height={25} className={css.infoIcon} />}
+        text={AppWidgets.text(appInfoText, {
+          needTranslation: true,
+          isRichText: true,
+          fontSize: 20,
+          maxLines: 5,
+          othersMarkers: [
+            {
+              marker: '//',
+              style: {
+                color: markedGreen,
+                fontFamily: 'Rubik',
+                fontSize: 20,
+                fontWeight: 400,
+                letterSpacing: 2.5,
+              },
+            },
+          ],
+        })}
+      />
+    </div>
+  );
+}
+
+/**
+ * The screen of "/dashboard": a progress mark while loading, the error mark after a
+ * failed load, a note when there is no list, and otherwise the application bar over
+ * the project list (on phones with the bottom bar to the profile, on phones and
+ * tablets with the hint button, on desktops with the hint card).
+ */
+export function DashboardPage(): ReactElement {
+  const { t } = useTranslation();
+  const state = useCubitState(useInject(DashboardCubit));
+  const sizing = useDeviceType();
+  const [currentPage, setCurrentPage] = useState(0);
+  // The profile is made when it is first shown: until then its holder loads nothing.
+  const [profileShown, setProfileShown] = useState(false);
+  const pageChanger = (index: number) => {
+    setCurrentPage(index);
+    if (index !== 0) setProfileShown(true);
+  };
+
+  if (state.isLoading) {
+    return (
+      <div className={css.centre} role="status" aria-label={t('loading')}>
+        <div className={css.spinner} />
+      </div>
+    );
+  }
+  if (state.isError) {
+    return (
+      <div className={css.centre}>
+        <CircleAlert size={48} color="#b3261e" role="img" aria-label="Error" />
+      </div>
+    );
+  }
+  if (!state.projects) {
+    return (
+      <div className={css.centre}>
+        <p className={css.empty}>Loyihalaringiz yo&apos;q</p>
+      </div>
+    );
+  }
+  const mobile = sizing === 'mobile';
+  return (
+    <div className={css.page} data-device={sizing}>
+      <AppCustomBar height={58} />
+      <main className={css.body}>
+        <PageView
+          current={mobile ? currentPage : 0}
+          pages={[
+            buildListView(sizing, state),
+            mobile && profileShown ? <ProfilePage embedded /> : null,
+          ]}
+        />
+        {mobile || sizing === 'tablet' ? <HintButton /> : null}
+        {sizing === 'desktop' ? <DesktopHint /> : null}
+        {mobile ? (
+          <HomeBottomNavigationBar pageChanger={pageChanger} currentPage={currentPage} />
+        ) : null}
+      </main>
+    </div>
   );
 }

@@ -41,8 +41,8 @@ function setUp(
       log.push(`login ${JSON.stringify([email, password])}`);
       return login(email, password);
     },
-    logOut: () => {
-      log.push('logOut');
+    logOut: (token?: string | null) => {
+      log.push(`logOut ${String(token)}`);
       return logOut();
     },
   } as unknown as AuthService;
@@ -260,7 +260,8 @@ describe('LoginBloc: logging out', () => {
     const { bloc, log } = setUp({ logOut: c.logOut, box });
     bloc.add(new LogOut());
     await settle();
-    expect(log).toEqual(['logOut', 'replaceAll /login']);
+    // The stored token goes along, read before the login is forgotten.
+    expect(log).toEqual(['logOut t', 'replaceAll /login']);
     expect(new HiveService(box).getIsLoggedIn()).toBe(false);
     expect(new HiveService(box).getResponse()).toBeUndefined();
     expect(box.values.get('image')).toBe('7');

@@ -1,5 +1,6 @@
 import type { AuthService } from '../../../core/services/auth_service';
 import type { HiveService } from '../../../core/services/hive_service';
+import { storedToken } from '../../../core/services/session_end';
 import type { LoaderCubit } from '../../../core/state/loader_cubit';
 import { AppLoggerUtil } from '../../../core/utils/app_logger_util';
 import { Modular } from '../../../platform/modular/modular';
@@ -106,14 +107,17 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
 }
 
 /**
- * Logs the user out: asks the service to end the login, forgets the stored login
- * answer and flag, and starts the navigation afresh at "/login". The local logout
- * happens whatever the service says; a call that fails is reported by a toast.
+ * Logs the user out: asks the service to end the login with the stored token, forgets
+ * the stored login answer and flag, and starts the navigation afresh at "/login". The
+ * local logout happens whatever the service says; a call that fails is reported by a
+ * toast.
  */
 async function _logOut(collaborators: LoginBlocCollaborators): Promise<void> {
-  const confirmed = (async () => collaborators.authService().logOut())().catch(() => undefined);
+  let confirmed: Promise<boolean | undefined> | undefined;
   try {
     const hive = await collaborators.hiveService();
+    const token = storedToken(hive);
+    confirmed = (async () => collaborators.authService().logOut(token))().catch(() => undefined);
     hive.clearLogin();
   } finally {
     collaborators.navigator.replaceAll('/login');

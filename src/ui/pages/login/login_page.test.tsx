@@ -122,6 +122,19 @@ describe('LoginPage', () => {
     expect(sent.filter((event) => event instanceof LoginSubmitted)).toHaveLength(2);
   });
 
+  it('holds the fields in one form that a password manager can fill and save', () => {
+    const { container } = showLoginPage();
+    const form = container.querySelector('form');
+    expect(form?.contains(emailField())).toBe(true);
+    expect(emailField().getAttribute('autocomplete')).toBe('username');
+    const password = passwordField(container);
+    expect(form?.contains(password ?? null)).toBe(true);
+    expect(password?.getAttribute('autocomplete')).toBe('current-password');
+    const button = screen.getByRole<HTMLButtonElement>('button', { name: 'Kirish' });
+    expect(button.type).toBe('submit');
+    expect(button.form).toBe(form);
+  });
+
   it('shows a refused login under the password field and announces it', async () => {
     const user = userEvent.setup();
     const { container } = showLoginPage({
@@ -180,7 +193,7 @@ describe('LoginPage', () => {
       card: '500px',
       space: '20px',
       inset: '20px',
-      scrolls: 'fixed',
+      scrolls: 'scrolls',
     },
     {
       device: 'a desktop window',

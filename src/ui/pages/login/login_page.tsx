@@ -1,4 +1,4 @@
-import { useId, type CSSProperties, type KeyboardEvent, type ReactElement } from 'react';
+import { useId, type CSSProperties, type FormEvent, type ReactElement } from 'react';
 import css from './login_page.module.css';
 import { LoginBloc } from './login_bloc';
 import { LoginEmail, LoginPassword, LoginSubmitted } from './login_event';
@@ -16,8 +16,8 @@ import { assetUrl, SvgPicture } from '../../widgets/asset_pictures';
 
 /** The measures that differ between a phone and every other device. */
 export const loginMeasures = {
-  mobile: { scrolls: false, logoInset: 20, cardWidth: 500, cardSpace: 20, sideInset: 20 },
-  other: { scrolls: true, logoInset: 50, cardWidth: 460, cardSpace: 50, sideInset: 50 },
+  mobile: { logoInset: 20, cardWidth: 500, cardSpace: 20, sideInset: 20 },
+  other: { logoInset: 50, cardWidth: 460, cardSpace: 50, sideInset: 50 },
 } as const;
 
 /** The title's marked words: the kit's green, a shade darker so that it reads on white. */
@@ -39,8 +39,8 @@ export function LoginPage(): ReactElement {
   const side = measures.sideInset;
   const sides = WidgetPaddingX.paddingSymmetric({ horizontal: side });
 
-  const submitOnEnter = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.key !== 'Enter' || !(event.target instanceof HTMLInputElement)) return;
+  // Enter in a field and the button both submit the form; the page stays, the bloc acts.
+  const submit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
     bloc.add(new LoginSubmitted());
   };
@@ -52,17 +52,20 @@ export function LoginPage(): ReactElement {
   };
 
   return (
+    // The page scrolls on every device, so that the button can be reached whenever the
+    // window is shorter than the card (a phone held sideways, a zoomed desktop window).
     <div
-      className={`${css.page} ${measures.scrolls ? css.scrolls : css.fixed}`}
+      className={css.page}
       style={{ backgroundImage: `url("${assetUrl(Assets.images.bgImage.path)}")` }}
-      data-login-page={measures.scrolls ? 'scrolls' : 'fixed'}
+      data-login-page="scrolls"
     >
       <div className={css.content}>
-        <header style={WidgetPaddingX.paddingOnly({ left: measures.logoInset })}>
+        {/* Each page sits in a section of its own, in which a header is no banner by itself. */}
+        <header role="banner" style={WidgetPaddingX.paddingOnly({ left: measures.logoInset })}>
           <SvgPicture asset={Assets.images.kavoNel} height={40} alt="KavoNel" />
         </header>
         <main className={css.main}>
-          <div className={css.card} style={card} data-login-card onKeyDown={submitOnEnter}>
+          <form className={css.card} style={card} data-login-card noValidate onSubmit={submit}>
             <div style={WidgetPaddingX.paddingSymmetric({ horizontal: side, vertical: 15 })}>
               <h1 className={css.title}>
                 {AppWidgets.text('Tizimga //kirish//', {
@@ -83,7 +86,7 @@ export function LoginPage(): ReactElement {
                 id={ids.email}
                 type={AppTextFieldType.text}
                 hintText={emailHint}
-                autoComplete="email"
+                autoComplete="username"
                 onChanged={(text) => bloc.add(new LoginEmail(text))}
               />
             </div>
@@ -107,14 +110,9 @@ export function LoginPage(): ReactElement {
               ) : null}
             </div>
             <div style={WidgetPaddingX.paddingSymmetric({ horizontal: side, vertical: 50 })}>
-              <AppButton
-                type={AppButtonType.success}
-                text="login"
-                fontSize={16}
-                onPressed={() => bloc.add(new LoginSubmitted())}
-              />
+              <AppButton type={AppButtonType.success} text="login" fontSize={16} submitsForm />
             </div>
-          </div>
+          </form>
         </main>
       </div>
     </div>

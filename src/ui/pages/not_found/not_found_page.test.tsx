@@ -1,6 +1,8 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Modular } from '../../../platform/modular/modular';
+import type { Navigator } from '../../../platform/modular/navigator';
 import { NotFoundPage } from './not_found_page';
 import { renderTranslated } from '../../../uikit/testing';
 
@@ -51,13 +53,16 @@ describe('NotFoundPage', () => {
     expect(document.title).toBe('not_found | app_name');
   });
 
-  it('keeps its button enabled, and pressing it leaves the page where it is', async () => {
+  it('keeps its button enabled, and pressing it replaces the whole stack with home', async () => {
     const user = userEvent.setup();
-    const { container } = renderTranslated(<NotFoundPage />, uzbek);
-    const before = container.innerHTML;
+    const moves: string[] = [];
+    const navigator = { replaceAll: (path: string) => moves.push(path) } as unknown as Navigator;
+    vi.spyOn(Modular, 'to', 'get').mockReturnValue(navigator);
+    renderTranslated(<NotFoundPage />, uzbek);
     const button = screen.getByRole<HTMLButtonElement>('button', { name: 'Bosh sahifaga qaytish' });
     expect(button.disabled).toBe(false);
     await user.click(button);
-    expect(container.innerHTML).toBe(before);
+    expect(moves).toEqual(['/dashboard']);
+    vi.restoreAllMocks();
   });
 });

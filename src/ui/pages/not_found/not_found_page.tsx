@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import css from './not_found_page.module.css';
 import { Assets } from '../../../core/utils/assets.gen';
+import { Modular } from '../../../platform/modular/modular';
 import { AppButton } from '../../../uikit/components/app_button';
 import { AppContainer } from '../../../uikit/components/app_container';
 import { AppText } from '../../../uikit/components/app_text';
@@ -9,8 +10,12 @@ import { AppButtonType } from '../../../uikit/utils/app_types';
 import { AppTabTitle } from '../../widgets/app_tab_title';
 import { AssetImage } from '../../widgets/asset_pictures';
 
-// The page's button is drawn enabled but leads nowhere.
-const stayHere = (): void => {};
+/**
+ * Home is the route that the bare address "/" opens: its guards lead to the dashboard or,
+ * without a login, to the login screen. The whole stack goes, so that Back does not
+ * return to the broken address.
+ */
+const returnHome = (): void => Modular.to.replaceAll('/dashboard');
 
 /** The page of every address that no route names. */
 export function NotFoundPage(): ReactElement {
@@ -37,7 +42,7 @@ export function NotFoundPage(): ReactElement {
                   text="return_home"
                   width={200}
                   fontSize={16}
-                  onPressed={stayHere}
+                  onPressed={returnHome}
                 />
               </div>
             }

@@ -46,7 +46,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(async () => {
   loads = 0;
-  box = new MemoryHiveBox();
+  box = new MemoryHiveBox({ isLoggedIn: true });
   navigator = Modular.init(new StubbedApp(), { history: new MemoryHistory() });
   await Modular.isModuleReady();
 });

@@ -70,7 +70,7 @@ class StubbedApp extends Module {
   constructor() {
     super();
     const app = new AppModule({
-      openStore: () => Promise.resolve(new HiveService(new MemoryHiveBox())),
+      openStore: () => Promise.resolve(new HiveService(new MemoryHiveBox({ isLoggedIn: true }))),
     });
     this.binds = [
       Bind.instance(ProjectsService, new StubProjectsService()),

@@ -1,4 +1,6 @@
 import { createElement } from 'react';
+import { AuthGuard } from '../../../core/routes/auth_guard';
+import { ModuleInitGuard } from '../../../core/routes/module_init_guard';
 import type { AnyBind } from '../../../platform/modular/bind';
 import { ChildRoute, Module } from '../../../platform/modular/module';
 import { kanbanCubitBind } from './kanban_cubit';
@@ -21,7 +23,7 @@ export class SinglePageModule extends Module {
     new ChildRoute(
       '/single',
       (argument) => createElement(SinglePage, { projectId: projectIdOf(argument) }),
-      { urlArgument: 'id' },
+      { urlArgument: 'id', guards: [new ModuleInitGuard(), new AuthGuard()] },
     ),
   ];
 

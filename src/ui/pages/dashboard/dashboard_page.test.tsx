@@ -1,0 +1,107 @@
+import { act, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DashboardCubit } from './dashboard_cubit';
+import { DashboardPage } from './dashboard_page';
+import { DashboardState, type DashboardStateFields } from './dashboard_state';
+import { Projects } from '../../../core/models/api/projects/projects';
+import { Bind } from '../../../platform/modular/bind';
+import { Injector } from '../../../platform/modular/injector';
+import { InjectScope } from '../../../platform/modular/router_outlet';
+import { renderTranslated } from '../../../uikit/testing';
+
+/** A dashboard holder whose state the test sets. */
+class ScriptedDashboard extends DashboardCubit {
+  constructor() {
+    super({
+      projectsService: () => {
+        throw new Error('nothing is loaded here');
+      },
+    });
+  }
+  set(fields: DashboardStateFields): void {
+    this.emit(new DashboardState(fields));
+  }
+}
+
+const realWindow = { width: window.innerWidth, height: window.innerHeight };
+
+function setWindow(width: number, height: number) {
+  Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+  Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
+}
+
+afterEach(() => {
+  setWindow(realWindow.width, realWindow.height);
+});
+
+function showDashboard(fields: DashboardStateFields) {
+  const holder = new ScriptedDashboard();
+  holder.set(fields);
+  const injector = new Injector();
+  injector.start({ binds: [Bind.instance(DashboardCubit, holder)] });
+  const view = renderTranslated(
+    <InjectScope injector={injector}>
+      <DashboardPage />
+    </InjectScope>,
+  );
+  return { holder, view };
+}
+
+const banner = () => screen.queryByRole('banner');
+const project = new Projects({ id: 'p1', name: 'Kutubxona' });
+
+describe('DashboardPage', () => {
+  it.each([
+    {
+      name: 'loading wins over everything: only the progress mark',
+      fields: { isLoading: true, isError: true, projects: [project] },
+      shows: () => screen.getByRole('status'),
+    },
+    {
+      name: 'a failed load: only the error mark',
+      fields: { isLoading: false, isError: true, projects: [project] },
+      shows: () => screen.getByRole('img', { name: 'Error' }),
+    },
+    {
+      name: 'no list held: only the note',
+      fields: { isLoading: false, isError: false },
+      shows: () => screen.getByText("Loyihalaringiz yo'q"),
+    },
+  ])('$name, with no application bar', ({ fields, shows }) => {
+    showDashboard(fields);
+    expect(shows()).toBeTruthy();
+    expect(banner()).toBeNull();
+    expect(screen.queryByRole('article')).toBeNull();
+  });
+
+  it('an empty list shows the application bar and the title, with no cards and no note', () => {
+    showDashboard({ isLoading: false, isError: false, projects: [] });
+    expect(banner()).not.toBeNull();
+    expect(screen.getByRole('heading', { name: /Loyihalar/i })).toBeTruthy();
+    expect(screen.queryByRole('article')).toBeNull();
+    expect(screen.queryByText("Loyihalaringiz yo'q")).toBeNull();
+  });
+
+  it.each([
+    { device: 'a phone', width: 390, height: 844, title: 'Mening Loyihalarim', hint: 1, bar: 1 },
+    { device: 'a tablet', width: 1600, height: 900, title: 'Loyihalar', hint: 1, bar: 0 },
+    // A shortest side of 1000 is still a tablet's.
+    { device: 'a wide tablet', width: 1920, height: 1000, title: 'Loyihalar', hint: 1, bar: 0 },
+    { device: 'a desktop', width: 2560, height: 1440, title: 'Loyihalar', hint: 0, bar: 0 },
+  ])('on $device shows "$title" and its own hint and bar', (c) => {
+    setWindow(c.width, c.height);
+    showDashboard({ isLoading: false, isError: false, projects: [project] });
+    expect(screen.getByRole('heading', { name: c.title })).toBeTruthy();
+    expect(screen.queryAllByRole('button', { name: 'show_hint' })).toHaveLength(c.hint);
+    expect(screen.queryAllByRole('button', { name: 'Shaxsiy profilim' })).toHaveLength(c.bar);
+    expect(screen.getAllByRole('article')).toHaveLength(1);
+  });
+
+  it('follows each new state of its holder', () => {
+    const { holder } = showDashboard({ isLoading: true, isError: false });
+    expect(banner()).toBeNull();
+    act(() => holder.set({ isLoading: false, isError: false, projects: [project] }));
+    expect(banner()).not.toBeNull();
+    expect(screen.getByRole('article', { name: 'Kutubxona' })).toBeTruthy();
+  });
+});

@@ -1,0 +1,199 @@
+import { useId, type FormEvent, type ReactElement } from 'react';
+import { useTranslation } from 'react-i18next';
+import css from './profile_page.module.css';
+import { ProfileCubit } from './profile_cubit';
+import { LanguageCubit } from '../../../core/state/language_cubit';
+import { Locale } from '../../../platform/i18n/locale';
+import { Assets } from '../../../core/utils/assets.gen';
+import { Modular } from '../../../platform/modular/modular';
+import { useInject } from '../../../platform/modular/router_outlet';
+import { useCubitState } from '../../../platform/state/use_cubit';
+import { AppText } from '../../../uikit/components/app_text';
+import { AppTextField } from '../../../uikit/components/app_text_field';
+import { AppTextFieldType } from '../../../uikit/utils/app_types';
+import { Colors, legiblePair } from '../../../uikit/utils/color';
+// The logout is the login form's own event; its holder lives for the whole run.
+import { LoginBloc } from '../login/login_bloc';
+import { LogOut } from '../login/login_event';
+import { AppWidgets } from '../../widgets/app_widgets';
+import { SvgPicture } from '../../widgets/asset_pictures';
+
+/** The captions' grey, darkened just enough to read on white. */
+const captionGrey = legiblePair(0xff8a8a97, Colors.white).foreground;
+/** The save button's green, darkened just enough for its white label. */
+const saveGreen = legiblePair(Colors.white, 0xff00a000).background;
+const barGreen = saveGreen;
+const logoutRed = 0xffb3261e;
+
+/** The languages of the translation files, each named in itself. */
+export const supportedLanguages: readonly { locale: Locale; name: string }[] = [
+  { locale: new Locale('uz', 'UZ'), name: "O'zbekcha" },
+  { locale: new Locale('ru', 'RU'), name: 'Русский' },
+  { locale: new Locale('en', 'EN'), name: 'English' },
+];
+
+function Caption(props: { htmlFor: string; text: string }): ReactElement {
+  return (
+    <label htmlFor={props.htmlFor} className={css.caption}>
+      <AppText text={props.text} color={captionGrey} fontSize={16} fontWeight={500} />
+    </label>
+  );
+}
+
+export interface ProfilePageProps {
+  /**
+   * Shown inside another page (the dashboard on phones): no bottom bar, the dashboard's
+   * own stands in its place, and no main landmark of its own. Default false.
+   */
+  embedded?: boolean;
+}
+
+/**
+ * The customer's profile form: given name, surname, new password and phone number,
+ * the loaded values shown only as hints and every edit handed to `ProfileCubit`;
+ * "Saqlash" saves. Below the form the language of every screen and the logout.
+ */
+export function ProfilePage({ embedded = false }: ProfilePageProps): ReactElement {
+  const { t } = useTranslation();
+  const cubit = useInject(ProfileCubit);
+  const profile = useCubitState(cubit, (state) => state.profileModel);
+  const ids = { name: useId(), family: useId(), password: useId(), phone: useId(), lang: useId() };
+
+  const Landmark = embedded ? 'div' : 'main';
+  // Only "Saqlash" saves; Enter in a field does not send the form anywhere.
+  const stay = (event: FormEvent<HTMLFormElement>) => event.preventDefault();
+
+  return (
+    <div className={css.page} data-profile-page>
+      <div className={css.scroll}>
+        <Landmark className={css.column}>
+          <h1 className={css.title}>{t('Shaxsiy Profile')}</h1>
+          <form className={css.column} onSubmit={stay} noValidate>
+            {/* Tells a password manager whose new password this is. */}
+            <input
+              hidden
+              readOnly
+              type="text"
+              autoComplete="username"
+              value={profile?.email ?? ''}
+            />
+            <Caption htmlFor={ids.name} text="Sizning Ismingiz" />
+            <div className={css.gap18}>
+              <AppTextField
+                id={ids.name}
+                type={AppTextFieldType.text}
+                hintText={profile?.firstName}
+                autoComplete="given-name"
+                onChanged={(text) => cubit.name(text)}
+              />
+            </div>
+            <Caption htmlFor={ids.family} text="Familyangiz" />
+            <div className={css.gap18}>
+              <AppTextField
+                id={ids.family}
+                type={AppTextFieldType.text}
+                hintText={profile?.lastName}
+                autoComplete="family-name"
+                onChanged={(text) => cubit.family(text)}
+              />
+            </div>
+            <Caption htmlFor={ids.password} text="Yangi Parol" />
+            <div className={css.gap18}>
+              <AppTextField
+                id={ids.password}
+                type={AppTextFieldType.password}
+                hintText="*************"
+                autoComplete="new-password"
+                onChanged={(text) => cubit.password(text)}
+              />
+            </div>
+            <Caption htmlFor={ids.phone} text="Telefon raqamingizni kiriting" />
+            <div className={css.gap30}>
+              <AppTextField
+                id={ids.phone}
+                type={AppTextFieldType.text}
+                prefix="+"
+                hintText={profile?.phoneNumber}
+                onChanged={(text) => cubit.phone(text)}
+              />
+            </div>
+            {AppWidgets.appButton(() => void cubit.update(), 'Saqlash', {
+              color: saveGreen,
+              height: 60,
+            })}
+          </form>
+          <LanguageChoice id={ids.lang} />
+          <div className={css.after}>
+            <LogOutButton />
+          </div>
+        </Landmark>
+      </div>
+      {embedded ? null : <ProfileBottomBar />}
+    </div>
+  );
+}
+
+/** The three languages; a choice changes every screen at once and is remembered. */
+function LanguageChoice(props: { id: string }): ReactElement {
+  const language = useInject(LanguageCubit);
+  const current = useCubitState(language);
+  const at = supportedLanguages.findIndex(({ locale }) => locale.sameAs(current));
+  return (
+    <div className={css.language}>
+      <label htmlFor={props.id}>
+        <AppText text="language" color={captionGrey} fontSize={16} fontWeight={500} />
+      </label>
+      <select
+        id={props.id}
+        className={css.select}
+        value={at < 0 ? '' : String(at)}
+        onChange={(event) => {
+          const chosen = supportedLanguages[Number(event.currentTarget.value)];
+          if (chosen) language.changeLocale(chosen.locale);
+        }}
+      >
+        {at < 0 ? <option value="" disabled /> : null}
+        {supportedLanguages.map(({ locale, name }, index) => (
+          <option key={locale.toString()} value={String(index)} lang={locale.languageTag}>
+            {name}
+          </option>
+        ))}
+      </select>
+    </div>
+  );
+}
+
+function LogOutButton(): ReactElement {
+  const { t } = useTranslation();
+  const bloc = useInject(LoginBloc);
+  return AppWidgets.appButton(() => bloc.add(new LogOut()), t('Tizimdan chiqish'), {
+    color: Colors.white,
+    textColor: logoutRed,
+    borderColor: logoutRed,
+    highlightColor: 0xfffde8e6,
+    height: 48,
+  });
+}
+
+function ProfileBottomBar(): ReactElement {
+  const { t } = useTranslation();
+  const button = { width: 170, height: 48, borderRadius: 18, fontSize: 12, fontWeight: 500 };
+  return (
+    <nav className={css.bar} aria-label={t('bottom_navigation')}>
+      {AppWidgets.appButton(() => Modular.to.pop(), 'Loyihalarim', {
+        ...button,
+        color: 0xffeaffea,
+        textColor: Colors.black,
+        borderColor: 0xffeaffea,
+        icon1: <SvgPicture asset={Assets.images.searchIcon} color={Colors.black} />,
+      })}
+      {AppWidgets.appButton(() => undefined, 'Shaxsiy profile', {
+        ...button,
+        color: barGreen,
+        textColor: Colors.white,
+        borderColor: barGreen,
+        icon1: <SvgPicture asset={Assets.images.userIcon} height={25} color={Colors.white} />,
+      })}
+    </nav>
+  );
+}
