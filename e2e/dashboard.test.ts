@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DateUtil } from '../src/core/utils/date_util';
@@ -16,6 +17,12 @@ import { browserJourney } from './support/journey';
 // Seven projects besides the demo customer's five: more than one page of ten.
 const journey = browserJourney({ extraProjects: 7 });
 const phone = deviceClasses[0].viewport;
+
+// The card shows a project's status in the page's language (Uzbek at first).
+const uzbek = JSON.parse(
+  readFileSync(new URL('../public/assets/langs/uz-UZ.json', import.meta.url), 'utf8'),
+) as Record<string, string>;
+const shownStatus = (status?: string | null) => uzbek[status ?? ''] ?? status ?? '';
 
 const cards = (page: Page) => page.getByRole('list', { name: /Loyihalar/i }).getByRole('article');
 
@@ -39,7 +46,7 @@ describe('the project list', () => {
         expect(text).toContain(project.name ?? '');
         expect(text).toContain(`Loyiha turi${String(project.project_type ?? '')}`);
         expect(text).toContain(`Moderator${owner}`);
-        expect(text).toContain(`Loyiha holati${project.status ?? ''}`);
+        expect(text).toContain(`Loyiha holati${shownStatus(project.status)}`);
         expect(text).toContain(`Prioritet${project.priority ?? ''}`);
         expect(text).toContain(DateUtil.ddMMyyyyhhmm(project.created_at ?? ''));
       });

@@ -141,6 +141,9 @@ export function storedValueProblem(key: string, value: unknown): string | undefi
 export class HiveService {
   static readonly boxName = 'kavoNel';
 
+  /** Writes asked for and not yet on disk. */
+  readonly #pending = new Set<Promise<void>>();
+
   constructor(private readonly box: HiveBox) {}
 
   /**
@@ -260,12 +263,27 @@ export class HiveService {
   /** Forgets the login: the answer and the logged-in flag leave the box. */
   clearLogin(): void {
     for (const key of [keys.loginResponse, keys.isLoggedIn]) {
-      this.box.delete(key).catch(reportUncaught);
+      this.#track(this.box.delete(key));
     }
   }
 
+  /**
+   * Resolves once every write asked for so far has reached the file or failed (a failed
+   * one is reported as uncaught, and the box has rolled it back). A caller that must
+   * not move on before its values would survive a reload, as the login, waits here.
+   */
+  async whenWritten(): Promise<void> {
+    await Promise.all([...this.#pending]);
+  }
+
   #write(key: string, value: unknown): void {
-    // The box has already rolled the value back when a write fails; nobody waits here.
-    this.box.put(key, value).catch(reportUncaught);
+    this.#track(this.box.put(key, value));
+  }
+
+  #track(write: Promise<unknown>): void {
+    const settled: Promise<void> = write
+      .then(() => undefined, reportUncaught)
+      .finally(() => this.#pending.delete(settled));
+    this.#pending.add(settled);
   }
 }

@@ -60,6 +60,8 @@ const screenKeys = {
     'Siz qoldirgan feedbacklar ko’rib chiqildi va to’g’irlandi',
   ],
   statuses: ['Pending', 'Not active', 'In progress', 'Stopped', 'Finished', 'Unsolved', 'Solved'],
+  // The dashboard card translates the project's status as the service writes it.
+  wireStatuses: ['pending', 'not_active', 'in_progress', 'stopped', 'finished'],
   feed: [
     'Feedbacklar',
     'Saqlash',

@@ -187,6 +187,23 @@ describe('LoginBloc: the outcomes of a login', () => {
     expect(log.slice(-2)).toEqual(['hide', 'push /dashboard']);
   });
 
+  it('opens the dashboard only once the answer and the flag are on disk', async () => {
+    const landed: (() => void)[] = [];
+    class SlowBox extends MemoryHiveBox {
+      override put(key: string, value: unknown): Promise<void> {
+        this.values.set(key, value);
+        return new Promise((resolve) => landed.push(resolve));
+      }
+    }
+    const { bloc, log } = setUp({ box: new SlowBox() });
+    await submit(bloc, 'a@kavonel.uz', 'pw');
+    expect(log).toEqual(['show', 'login ["a@kavonel.uz","pw"]']);
+    expect(landed).toHaveLength(2);
+    for (const land of landed) land();
+    await settle();
+    expect(log.slice(-2)).toEqual(['hide', 'push /dashboard']);
+  });
+
   it('hides the overlay and says so when the answer cannot be stored', async () => {
     const uncaught: unknown[] = [];
     setUncaughtErrorHandler((error) => uncaught.push(error));

@@ -87,6 +87,8 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
       const hive = await this.#with.hiveService();
       hive.setResponse(answer);
       hive.setIsloggedIn();
+      // A reload right after the login must find it stored.
+      await hive.whenWritten();
     } catch (error) {
       toast.show(loginTexts.failed);
       throw error;
