@@ -1,20 +1,15 @@
-import { createElement, type ReactElement } from 'react';
 import type { AnyBind } from '../../../platform/modular/bind';
+import { lazyPage } from '../../../platform/modular/lazy_page';
 import { ChildRoute, Module } from '../../../platform/modular/module';
 import { profileCubitBind } from './profile_cubit';
-
-// Shown by "/profile" until the profile screen is in place.
-function ProfilePagePending(): ReactElement {
-  return createElement(
-    'main',
-    { style: { padding: '40px 20px', textAlign: 'center' } },
-    createElement('h1', null, 'Profil'),
-    createElement('p', null, "Profil sahifasi tez orada shu yerda paydo bo'ladi."),
-  );
-}
 
 /** The profile screen, "/profile", with its own profile holder while it is open. */
 export class ProfilePageModel extends Module {
   override readonly binds: readonly AnyBind[] = [profileCubitBind()];
-  override readonly routes = [new ChildRoute('/profile', () => createElement(ProfilePagePending))];
+  override readonly routes = [
+    new ChildRoute(
+      '/profile',
+      lazyPage(() => import('./profile_page'), 'ProfilePage'),
+    ),
+  ];
 }

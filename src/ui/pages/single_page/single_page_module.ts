@@ -1,5 +1,5 @@
-import { createElement, type ReactElement } from 'react';
 import type { AnyBind } from '../../../platform/modular/bind';
+import { lazyPage } from '../../../platform/modular/lazy_page';
 import { ChildRoute, Module } from '../../../platform/modular/module';
 import { kanbanCubitBind } from './kanban_cubit';
 import { singlePageCubitBind } from './single_page_cubit';
@@ -7,16 +7,6 @@ import { singlePageCubitBind } from './single_page_cubit';
 /** The project id as the page receives it: the argument's text, "null" without one. */
 export function projectIdOf(argument: string | undefined): string {
   return argument ?? 'null';
-}
-
-// Shown by "/single" until the project screen is in place.
-function SinglePagePending(props: { projectId: string }): ReactElement {
-  return createElement(
-    'main',
-    { style: { padding: '40px 20px', textAlign: 'center' } },
-    createElement('h1', null, `Loyiha ${props.projectId}`),
-    createElement('p', null, "Loyiha sahifasi tez orada shu yerda paydo bo'ladi."),
-  );
 }
 
 /**
@@ -29,7 +19,13 @@ export class SinglePageModule extends Module {
   override readonly routes = [
     new ChildRoute(
       '/single',
-      (argument) => createElement(SinglePagePending, { projectId: projectIdOf(argument) }),
+      lazyPage(
+        () => import('./single_page'),
+        'SinglePage',
+        (argument) => ({
+          projectId: projectIdOf(argument),
+        }),
+      ),
       { urlArgument: 'id' },
     ),
   ];
