@@ -1,9 +1,31 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { compressAssets } from './scripts/compress_assets.mjs';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    // The service worker precaches the shell, so that the installed client opens without
+    // network. It caches nothing at run time: answers of the service always come fresh.
+    VitePWA({
+      registerType: 'prompt',
+      injectRegister: false,
+      manifest: false,
+      workbox: {
+        globPatterns: ['**/*.{html,js,css,json,svg,png,webp,avif,woff2,webmanifest}'],
+        // The settings are read fresh at every start; the PNG background is a fallback
+        // for browsers that have no service worker either.
+        globIgnores: ['config.json', 'assets/images/bg_image.png'],
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/api\//, /^\/config\.json$/],
+        cleanupOutdatedCaches: true,
+        sourcemap: false,
+      },
+    }),
+    compressAssets(),
+  ],
   build: {
     target: 'es2022',
     sourcemap: true,
