@@ -84,6 +84,18 @@ export async function loadConfig(url: URL): Promise<void> {
   }
 }
 
+/**
+ * Reads a translation file at once, but hands it over only when `settingsApplied` has
+ * resolved: the settings and the translations travel together and are applied in order.
+ */
+export function loadAfter(settingsApplied: Promise<void>): (url: URL) => Promise<unknown> {
+  return async (url) => {
+    const [table] = await Promise.allSettled([loadJsonAsset(url), settingsApplied]);
+    if (table.status === 'rejected') throw table.reason;
+    return table.value;
+  };
+}
+
 const rootErrorCallbacks = {
   onUncaughtError: (error: unknown, info: { componentStack?: string }) => developerLog(error, info),
   onCaughtError: (error: unknown, info: { componentStack?: string }) => developerLog(error, info),
@@ -100,15 +112,16 @@ export async function main(container: HTMLElement): Promise<void> {
   installErrorHandlers();
   try {
     const base = new URL(import.meta.env.BASE_URL, window.location.origin);
-    await loadConfig(new URL('config.json', base));
+    const settingsApplied = loadConfig(new URL('config.json', base));
     const localization = new Localization({
       supportedLocales,
       fallbackLocale: new Locale('uz', 'UZ'),
       path: 'assets/langs',
       baseUrl: base,
+      load: loadAfter(settingsApplied),
       onLoadError: (error) => AppLoggerUtil.w(error),
     });
-    await localization.init();
+    await Promise.all([settingsApplied, localization.init()]);
     initLocalStore();
     await lockPortrait();
     setCubitObserver(new AppBlocObserver());
