@@ -16,7 +16,9 @@ import { browserHistory } from './platform/modular/history';
 import { Modular } from './platform/modular/modular';
 import { setDeviceBreakpoints } from './platform/responsive/device_type';
 import { lockPortrait } from './platform/responsive/orientation';
+import { registerServiceWorker } from './platform/service_worker/service_worker';
 import { setCubitObserver } from './platform/state/cubit';
+import { toast } from './platform/toast/toast';
 import './uikit/global.css';
 
 /**
@@ -127,9 +129,21 @@ export async function main(container: HTMLElement): Promise<void> {
     setCubitObserver(new AppBlocObserver());
     setDeviceBreakpoints({ desktop: 1200, tablet: 800, watch: 200 });
     run(container, localization);
+    if (import.meta.env.PROD) offerUpdates(new URL('sw.js', base), localization);
   } catch (error) {
     developerLog(error);
   }
+}
+
+/** Installs the client for use without network; a new version is offered by a toast. */
+function offerUpdates(worker: URL, localization: Localization): void {
+  const t = (key: string): string => localization.i18n.t(key);
+  registerServiceWorker(worker, {
+    onUpdateReady: (apply) =>
+      toast.offer(t('update_ready'), { label: t('update_reload'), onPress: apply }),
+  }).catch((error: unknown) =>
+    AppLoggerUtil.w(`The client cannot be installed for use offline.\n${describe(error)}`),
+  );
 }
 
 /** The guarded run: the module tree and the root view, any failure logged. */

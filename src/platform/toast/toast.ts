@@ -9,4 +9,19 @@ export const toast = {
     sonner.dismiss();
     sonner(text, { duration: toastDuration });
   },
+
+  /**
+   * A message with a button that stays until it is pressed or closed (a new version to
+   * load, for instance); it replaces the toast on screen.
+   */
+  offer(text: string, action: { label: string; onPress: () => void }): void {
+    sonner.dismiss();
+    sonner(text, {
+      duration: Infinity,
+      closeButton: true,
+      action: { label: action.label, onClick: action.onPress },
+      // The host lets clicks through its toasts; this one has a button to press.
+      style: { pointerEvents: 'auto' },
+    });
+  },
 };
