@@ -1,7 +1,7 @@
 // Writes brotli and gzip copies of the build's text files, for the server to send as
 // they are by the request's Accept-Encoding.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 // The kinds of file that compress well; pictures and fonts are compressed already.
@@ -39,7 +39,7 @@ export function compressAssets() {
     apply: 'build',
     enforce: 'post',
     configResolved(config) {
-      outDir = join(config.root, config.build.outDir);
+      outDir = resolve(config.root, config.build.outDir);
     },
     // After everything is written, the service worker and its precache list included.
     closeBundle: {

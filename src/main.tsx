@@ -14,6 +14,7 @@ import { LocalizationHost } from './platform/i18n/localization_host';
 import { describe } from './platform/logger/logger';
 import { browserHistory } from './platform/modular/history';
 import { Modular } from './platform/modular/modular';
+import type { Navigator } from './platform/modular/navigator';
 import { setDeviceBreakpoints } from './platform/responsive/device_type';
 import { lockPortrait } from './platform/responsive/orientation';
 import { registerServiceWorker } from './platform/service_worker/service_worker';
@@ -132,7 +133,22 @@ export async function main(container: HTMLElement): Promise<void> {
     if (import.meta.env.PROD) offerUpdates(new URL('sw.js', base), localization);
   } catch (error) {
     developerLog(error);
+    removeSplash();
   }
+}
+
+/** The start-up picture of `index.html`, drawn before any script had arrived. */
+function removeSplash(): void {
+  document.getElementById('splash')?.remove();
+}
+
+/** Takes the start-up picture away once the first page, or why there is none, is drawn. */
+function removeSplashOnFirstPage(navigator: Navigator): void {
+  const stop = navigator.subscribe(() => {
+    if (navigator.entries.length === 0 && navigator.snapshot.failure === undefined) return;
+    stop();
+    requestAnimationFrame(removeSplash);
+  });
 }
 
 /** Installs the client for use without network; a new version is offered by a toast. */
@@ -150,7 +166,7 @@ function offerUpdates(worker: URL, localization: Localization): void {
 function run(container: HTMLElement, localization: Localization): void {
   try {
     document.title = appTitle;
-    Modular.init(new AppModule(), { history: browserHistory() });
+    removeSplashOnFirstPage(Modular.init(new AppModule(), { history: browserHistory() }));
     createRoot(container, rootErrorCallbacks).render(
       <StrictMode>
         <LocalizationHost localization={localization}>
@@ -160,6 +176,7 @@ function run(container: HTMLElement, localization: Localization): void {
     );
   } catch (error) {
     developerLog(error);
+    removeSplash();
   }
 }
 
