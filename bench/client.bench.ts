@@ -138,11 +138,26 @@ async function routeWeight(
   }
 }
 
+interface Paints {
+  fcp: number;
+  lcp: number;
+  /** When the login card was first in the page; NaN on a page without one. */
+  form: number;
+}
+
 /** First and largest contentful paint of `url` on the slow phone, in milliseconds. */
-async function paints(browser: Browser, url: string): Promise<{ fcp: number; lcp: number }> {
+async function paints(browser: Browser, url: string): Promise<Paints> {
   const context = await freshContext(browser);
   try {
     const page = await context.newPage();
+    await page.addInitScript(() => {
+      const seen = new MutationObserver(() => {
+        if (!document.querySelector('[data-login-card]')) return;
+        (window as { formShownAt?: number }).formShownAt = performance.now();
+        seen.disconnect();
+      });
+      seen.observe(document, { childList: true, subtree: true });
+    });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
@@ -152,12 +167,13 @@ async function paints(browser: Browser, url: string): Promise<{ fcp: number; lcp
     await page.waitForLoadState('networkidle');
     return await page.evaluate(
       () =>
-        new Promise<{ fcp: number; lcp: number }>((done) => {
+        new Promise<Paints>((done) => {
           const fcp =
             performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN;
+          const form = (window as { formShownAt?: number }).formShownAt ?? Number.NaN;
           new PerformanceObserver((list) => {
             const last = list.getEntries().at(-1);
-            done({ fcp, lcp: last?.startTime ?? Number.NaN });
+            done({ fcp, lcp: last?.startTime ?? Number.NaN, form });
           }).observe({ type: 'largest-contentful-paint', buffered: true });
         }),
     );
@@ -166,10 +182,14 @@ async function paints(browser: Browser, url: string): Promise<{ fcp: number; lcp
   }
 }
 
-async function medianPaints(browser: Browser, url: string): Promise<{ fcp: number; lcp: number }> {
-  const runs: { fcp: number; lcp: number }[] = [];
+async function medianPaints(browser: Browser, url: string): Promise<Paints> {
+  const runs: Paints[] = [];
   for (let run = 0; run < paintRuns; run += 1) runs.push(await paints(browser, url));
-  return { fcp: median(runs.map((r) => r.fcp)), lcp: median(runs.map((r) => r.lcp)) };
+  return {
+    fcp: median(runs.map((r) => r.fcp)),
+    lcp: median(runs.map((r) => r.lcp)),
+    form: median(runs.map((r) => r.form)),
+  };
 }
 
 async function firstProjectId(server: Served): Promise<string> {
@@ -232,6 +252,14 @@ async function main(): Promise<void> {
       seconds(theirs.fcp),
       ours.fcp / theirs.fcp,
       'goal ≤ 1.0',
+    );
+    // What the user waits for before typing, against the bare page's only paint.
+    line(
+      'login form drawn',
+      seconds(ours.form),
+      seconds(theirs.lcp),
+      ours.form / theirs.lcp,
+      'lower is better',
     );
     line(
       'largest paint /login',
