@@ -66,8 +66,14 @@ describe('the client as it ships', () => {
     expect(hashed.length).toBeGreaterThanOrEqual(2);
     for (const { path, headers } of hashed) {
       expect(headers['cache-control'], path).toBe('public, max-age=31536000, immutable');
-      expect(['br', 'gzip'], path).toContain(headers['content-encoding']);
+      // Files under 512 bytes have no compressed copy: they go as they are.
+      if (headers['content-encoding'] === undefined) {
+        expect(Number(headers['content-length']), path).toBeLessThan(512);
+      } else {
+        expect(['br', 'gzip'], path).toContain(headers['content-encoding']);
+      }
     }
+    expect(hashed.filter(({ headers }) => headers['content-encoding'])).not.toHaveLength(0);
   });
 
   it('opens without network after one visit, saying that the internet is gone', async () => {
