@@ -20,11 +20,6 @@ export class LazyPage {
     this.#props = props;
   }
 
-  /** Whether the view is here, so that `build` can draw it. */
-  get loaded(): boolean {
-    return this.#view !== undefined;
-  }
-
   /** Fetches the view's chunk once; resolves when the view is here. */
   load(): Promise<void> {
     this.#loading ??= this.#fetch().then(
@@ -46,7 +41,7 @@ export class LazyPage {
   }
 }
 
-type ViewsOf<M, K extends keyof M> = M[K] extends ComponentType<infer P> ? P : never;
+type PropsOf<M, K extends keyof M> = M[K] extends ComponentType<infer P> ? P : never;
 
 /**
  * A route's page taken from the module that `fetch` imports, by the name of its view:
@@ -56,13 +51,17 @@ type ViewsOf<M, K extends keyof M> = M[K] extends ComponentType<infer P> ? P : n
 export function lazyPage<M, K extends keyof M & string>(
   fetch: () => Promise<M>,
   name: K,
-  ...props: object extends ViewsOf<M, K>
-    ? [props?: (argument: string | undefined) => ViewsOf<M, K>]
-    : [props: (argument: string | undefined) => ViewsOf<M, K>]
+  ...props: object extends PropsOf<M, K>
+    ? [props?: (argument: string | undefined) => PropsOf<M, K>]
+    : [props: (argument: string | undefined) => PropsOf<M, K>]
 ): LazyPage {
   const [toProps = () => ({})] = props;
   return new LazyPage(
-    async () => (await fetch())[name] as ComponentType<object>,
+    async () => {
+      const view = (await fetch())[name];
+      if (view === undefined || view === null) throw new Error(`No view named ${name} came.`);
+      return view as ComponentType<object>;
+    },
     toProps as (argument: string | undefined) => object,
   );
 }
