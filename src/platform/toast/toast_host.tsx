@@ -1,6 +1,6 @@
-import type { CSSProperties, ReactNode } from 'react';
-import { Toaster } from 'sonner';
-import { toastDuration } from './toast';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { reportUncaught } from '../errors/uncaught';
+import { loadedToasts, loadToasts, toastDuration } from './toast';
 
 // Toasts let clicks through to the page below them; this also keeps hovering from
 // pausing a toast's time on screen.
@@ -17,16 +17,32 @@ export interface ToastHostProps {
  * a new one replacing the old, announced politely to screen readers.
  */
 export function ToastHost(props: ToastHostProps): ReactNode {
+  const [library, setLibrary] = useState(loadedToasts);
+  useEffect(() => {
+    if (library) return;
+    let current = true;
+    loadToasts()
+      .then((loaded) => {
+        if (current) setLibrary(loaded);
+      })
+      .catch(reportUncaught);
+    return () => {
+      current = false;
+    };
+  }, [library]);
+  const Toaster = library?.Toaster;
   return (
     <>
       {props.children}
-      <Toaster
-        position="bottom-center"
-        visibleToasts={1}
-        duration={toastDuration}
-        customAriaLabel={props.label}
-        toastOptions={{ style: clickThrough }}
-      />
+      {Toaster && (
+        <Toaster
+          position="bottom-center"
+          visibleToasts={1}
+          duration={toastDuration}
+          customAriaLabel={props.label}
+          toastOptions={{ style: clickThrough }}
+        />
+      )}
     </>
   );
 }
