@@ -61,6 +61,11 @@ async function buildBarePage(outDir: string): Promise<void> {
   });
 }
 
+interface Weight {
+  gzip: number;
+  brotli: number;
+}
+
 interface Served {
   baseUrl: string;
   distDir: string;
@@ -93,8 +98,15 @@ async function logIn(page: Page, server: Served): Promise<void> {
   await page.waitForURL(`${server.baseUrl}/dashboard`);
 }
 
-/** Every JS and CSS file that `page` fetches while opening `url`, until the network rests. */
-async function scriptsAndStyles(page: Page, server: Served, url: string): Promise<string[]> {
+interface Fetched {
+  /** Every JS and CSS file fetched until the network rested, idle prefetches included. */
+  all: string[];
+  /** Those of them asked for before the load event: what the first page waited for. */
+  beforeLoad: string[];
+}
+
+/** The JS and CSS files that `page` fetches while opening `url`. */
+async function scriptsAndStyles(page: Page, server: Served, url: string): Promise<Fetched> {
   const paths = new Set<string>();
   page.on('response', (response) => {
     const path = new URL(response.url()).pathname;
@@ -104,7 +116,18 @@ async function scriptsAndStyles(page: Page, server: Served, url: string): Promis
   // The idle prefetches start after the load; they count as fetched by the route.
   await page.waitForTimeout(1500);
   await page.waitForLoadState('networkidle');
-  return [...paths].filter((path) => existsSync(join(server.distDir, path)));
+  const early = await page.evaluate(() => {
+    const [navigation] = performance.getEntriesByType(
+      'navigation',
+    ) as PerformanceNavigationTiming[];
+    const loaded = navigation?.loadEventStart ?? Infinity;
+    return performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.startTime < loaded)
+      .map((entry) => new URL(entry.name).pathname);
+  });
+  const all = [...paths].filter((path) => existsSync(join(server.distDir, path)));
+  return { all, beforeLoad: all.filter((path) => early.includes(path)) };
 }
 
 async function routeWeight(
@@ -112,7 +135,7 @@ async function routeWeight(
   server: Served,
   url: string,
   loggedIn: boolean,
-): Promise<{ gzip: number; brotli: number; files: number }> {
+): Promise<{ all: Weight; beforeLoad: Weight }> {
   const context = await freshContext(browser);
   try {
     if (loggedIn) {
@@ -125,14 +148,17 @@ async function routeWeight(
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    const paths = await scriptsAndStyles(page, server, url);
-    const total = { gzip: 0, brotli: 0, files: paths.length };
-    for (const path of paths) {
-      const size = sizes(server.distDir, path);
-      total.gzip += size.gzip;
-      total.brotli += size.brotli;
-    }
-    return total;
+    const fetched = await scriptsAndStyles(page, server, url);
+    const weigh = (paths: string[]) => {
+      const total = { gzip: 0, brotli: 0 };
+      for (const path of paths) {
+        const size = sizes(server.distDir, path);
+        total.gzip += size.gzip;
+        total.brotli += size.brotli;
+      }
+      return total;
+    };
+    return { all: weigh(fetched.all), beforeLoad: weigh(fetched.beforeLoad) };
   } finally {
     await context.close();
   }
@@ -219,8 +245,18 @@ async function main(): Promise<void> {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
   });
   try {
-    const baseline = await routeWeight(browser, bare, '/', false);
+    const { all: baseline } = await routeWeight(browser, bare, '/', false);
     const project = await firstProjectId(client);
+    const weighed = (name: string, weight: Weight, aim: string) => {
+      line(`${name} gzip`, kb(weight.gzip), kb(baseline.gzip), weight.gzip / baseline.gzip, aim);
+      line(
+        `${name} brotli`,
+        kb(weight.brotli),
+        kb(baseline.brotli),
+        weight.brotli / baseline.brotli,
+        aim,
+      );
+    };
     for (const [name, url, loggedIn] of [
       ['/login', '/login', false],
       ['/dashboard', '/dashboard', true],
@@ -228,20 +264,8 @@ async function main(): Promise<void> {
     ] as const) {
       const weight = await routeWeight(browser, client, url, loggedIn);
       const aim = name === '/login' ? 'goal ≤ 1.45' : 'lower is better';
-      line(
-        `JS+CSS ${name} gzip`,
-        kb(weight.gzip),
-        kb(baseline.gzip),
-        weight.gzip / baseline.gzip,
-        aim,
-      );
-      line(
-        `JS+CSS ${name} brotli`,
-        kb(weight.brotli),
-        kb(baseline.brotli),
-        weight.brotli / baseline.brotli,
-        aim,
-      );
+      weighed(`JS+CSS ${name}`, weight.all, aim);
+      if (name === '/login') weighed('  of it before load', weight.beforeLoad, aim);
     }
 
     const ours = await medianPaints(browser, `${client.baseUrl}/login`);

@@ -3,7 +3,8 @@ import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryHistory } from './history';
 import { Injector } from './injector';
-import { lazyPage, whenIdle } from './lazy_page';
+import { whenIdle } from '../idle/when_idle';
+import { lazyPage } from './lazy_page';
 import { ChildRoute, Module } from './module';
 import { Navigator } from './navigator';
 

@@ -11,8 +11,8 @@ import {
   type ReactNode,
 } from 'react';
 import type { Token } from './bind';
+import { whenIdle } from '../idle/when_idle';
 import type { Injector, ModuleScope } from './injector';
-import { whenIdle } from './lazy_page';
 import { Modular } from './modular';
 import type { Navigator, StackEntry } from './navigator';
 import { animatePageIn } from './page_transition';

@@ -7,6 +7,7 @@ type ToastLibrary = typeof Sonner;
 
 let library: ToastLibrary | undefined;
 let loading: Promise<ToastLibrary> | undefined;
+const arrivals = new Set<(library: ToastLibrary) => void>();
 
 /**
  * The toast library, fetched once in a chunk of its own, so that no first page waits
@@ -14,7 +15,12 @@ let loading: Promise<ToastLibrary> | undefined;
  */
 export function loadToasts(): Promise<ToastLibrary> {
   loading ??= import('sonner').then(
-    (loaded) => (library = loaded),
+    (loaded) => {
+      library = loaded;
+      for (const arrived of [...arrivals]) arrived(loaded);
+      arrivals.clear();
+      return loaded;
+    },
     (error: unknown) => {
       loading = undefined;
       throw error;
@@ -26,6 +32,21 @@ export function loadToasts(): Promise<ToastLibrary> {
 /** The toast library when it has come, else nothing. */
 export function loadedToasts(): ToastLibrary | undefined {
   return library;
+}
+
+/**
+ * Calls `listener` once the toast library has come (at once when it is here already).
+ * Returns a function that stops waiting.
+ */
+export function whenToastsLoaded(listener: (library: ToastLibrary) => void): () => void {
+  if (library) {
+    listener(library);
+    return () => undefined;
+  }
+  arrivals.add(listener);
+  return () => {
+    arrivals.delete(listener);
+  };
 }
 
 function withToasts(show: (sonner: ToastLibrary['toast']) => void): void {

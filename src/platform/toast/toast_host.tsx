@@ -1,6 +1,7 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { reportUncaught } from '../errors/uncaught';
-import { loadedToasts, loadToasts, toastDuration } from './toast';
+import { whenIdle } from '../idle/when_idle';
+import { loadedToasts, loadToasts, toastDuration, whenToastsLoaded } from './toast';
 
 // Toasts let clicks through to the page below them; this also keeps hovering from
 // pausing a toast's time on screen.
@@ -19,17 +20,14 @@ export interface ToastHostProps {
 export function ToastHost(props: ToastHostProps): ReactNode {
   const [library, setLibrary] = useState(loadedToasts);
   useEffect(() => {
-    if (library) return;
-    let current = true;
-    loadToasts()
-      .then((loaded) => {
-        if (current) setLibrary(loaded);
-      })
-      .catch(reportUncaught);
+    // Fetched once the first page is up, or at once by the first toast asked for.
+    const stop = whenToastsLoaded(setLibrary);
+    const cancel = whenIdle(() => void loadToasts().catch(reportUncaught));
     return () => {
-      current = false;
+      stop();
+      cancel();
     };
-  }, [library]);
+  }, []);
   const Toaster = library?.Toaster;
   return (
     <>
