@@ -1,8 +1,35 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compressAssets } from './scripts/compress_assets.mjs';
+
+/**
+ * Lets the page fetch the local store's worker with its first files: every page waits
+ * for the store to open, and the worker is only asked for once the script has run.
+ */
+function preloadStoreWorker(): Plugin {
+  return {
+    name: 'kavonel:preload-store-worker',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const worker = Object.keys(context.bundle ?? {}).find((name) =>
+          /^assets\/opfs_worker-[\w-]+\.js$/.test(name),
+        );
+        if (!worker) return [];
+        return [
+          {
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'fetch', href: `/${worker}`, crossorigin: 'anonymous' },
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [
@@ -24,6 +51,7 @@ export default defineConfig({
         sourcemap: false,
       },
     }),
+    preloadStoreWorker(),
     compressAssets(),
   ],
   build: {
