@@ -4,6 +4,7 @@ import { STATUS_CODES } from 'node:http';
 import { join } from 'node:path';
 import { fastifyMultipart } from '@fastify/multipart';
 import { fastify, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { compressJsonAnswers } from './compression';
 import type { ServiceContext } from './context';
 import { Store } from './db';
 import { UploadDirectory, uploadLimit } from './files';
@@ -83,6 +84,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     }
     done(null, payload);
   });
+  app.addHook('onSend', compressJsonAnswers);
 
   app.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
     const status = error instanceof HttpError ? error.statusCode : (error.statusCode ?? 500);

@@ -84,14 +84,15 @@ async function startApp(
     history: new MemoryHistory(options.url ?? '/'),
     onError: () => undefined,
   });
-  await act(async () => {
+  act(() => {
     render(
       <LocalizationHost localization={localization}>
         <App />
       </LocalizationHost>,
     );
-    await Modular.to.whenIdle();
   });
+  // The first page's view comes in a chunk of its own, fetched once the render started.
+  await act(() => Modular.to.whenIdle());
   return { load, storage };
 }
 

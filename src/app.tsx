@@ -20,6 +20,7 @@ import { ResponsiveWrapper } from './platform/responsive/responsive_wrapper';
 import { BouncingScroll } from './platform/scroll/bouncing_scroll';
 import { StoreLockedError } from './platform/store/store_errors';
 import { ToastHost } from './platform/toast/toast_host';
+import { OfflineNotice } from './ui/widgets/offline_notice';
 import { cssColor } from './uikit/utils/color';
 
 export const appTitle = 'KavoNel Client';
@@ -134,6 +135,7 @@ function Hosts(props: { children: ReactNode }): ReactNode {
         >
           <BouncingScroll>{props.children}</BouncingScroll>
         </ResponsiveWrapper>
+        <OfflineNotice />
       </OverlayHost>
     </ToastHost>
   );

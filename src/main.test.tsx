@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetSettings, settings } from './core/config/settings';
 import { reportUncaught } from './platform/errors/uncaught';
-import { installErrorHandlers, loadConfig, settingsFrom } from './main';
+import { installErrorHandlers, loadAfter, loadConfig, settingsFrom } from './main';
 
 let printed: ReturnType<typeof vi.fn>;
 
@@ -70,6 +70,43 @@ describe('loadConfig', () => {
     vi.stubGlobal('fetch', () => Promise.resolve(answer()));
     await expect(loadConfig(url)).resolves.toBeUndefined();
     expect({ ...settings }).toEqual(defaults);
+  });
+});
+
+describe('loadAfter', () => {
+  const json = (body: unknown) =>
+    new Response(JSON.stringify(body), { headers: { 'content-type': 'application/json' } });
+
+  it('fetches the settings and the translations at once and applies them in order', async () => {
+    const answers = new Map<string, (answer: Response) => void>();
+    vi.stubGlobal(
+      'fetch',
+      vi.fn((url: URL) => new Promise<Response>((resolve) => answers.set(url.pathname, resolve))),
+    );
+    const settingsApplied = loadConfig(new URL('https://client.test/config.json'));
+    let handedOver: unknown;
+    const table = loadAfter(settingsApplied)(
+      new URL('https://client.test/assets/langs/uz-UZ.json'),
+    );
+    void table.then((value) => {
+      handedOver = { value, apiBaseUrl: settings.apiBaseUrl };
+    });
+    expect([...answers.keys()]).toEqual(['/config.json', '/assets/langs/uz-UZ.json']);
+
+    answers.get('/assets/langs/uz-UZ.json')?.(json({ login: 'Kirish' }));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(handedOver).toBeUndefined();
+
+    answers.get('/config.json')?.(json({ apiBaseUrl: 'https://api.test' }));
+    await table;
+    expect(handedOver).toEqual({ value: { login: 'Kirish' }, apiBaseUrl: 'https://api.test' });
+  });
+
+  it('fails with the translation file, once the settings are in', async () => {
+    vi.stubGlobal('fetch', () => Promise.resolve(new Response('gone', { status: 404 })));
+    await expect(
+      loadAfter(Promise.resolve())(new URL('https://client.test/assets/langs/ru-RU.json')),
+    ).rejects.toThrow(/404/);
   });
 });
 

@@ -15,10 +15,12 @@ import { LocalizationHost } from './platform/i18n/localization_host';
 import { describe } from './platform/logger/logger';
 import { browserHistory } from './platform/modular/history';
 import { Modular } from './platform/modular/modular';
-import { toast } from './platform/toast/toast';
+import type { Navigator } from './platform/modular/navigator';
 import { setDeviceBreakpoints } from './platform/responsive/device_type';
 import { lockPortrait } from './platform/responsive/orientation';
+import { registerServiceWorker } from './platform/service_worker/service_worker';
 import { setCubitObserver } from './platform/state/cubit';
+import { toast } from './platform/toast/toast';
 import './uikit/global.css';
 
 /**
@@ -102,6 +104,18 @@ export async function loadConfig(url: URL): Promise<void> {
   }
 }
 
+/**
+ * Reads a translation file at once, but hands it over only when `settingsApplied` has
+ * resolved: the settings and the translations travel together and are applied in order.
+ */
+export function loadAfter(settingsApplied: Promise<void>): (url: URL) => Promise<unknown> {
+  return async (url) => {
+    const [table] = await Promise.allSettled([loadJsonAsset(url), settingsApplied]);
+    if (table.status === 'rejected') throw table.reason;
+    return table.value;
+  };
+}
+
 const rootErrorCallbacks = {
   onUncaughtError: (error: unknown, info: { componentStack?: string }) => developerLog(error, info),
   onCaughtError: (error: unknown, info: { componentStack?: string }) => developerLog(error, info),
@@ -118,23 +132,51 @@ export async function main(container: HTMLElement): Promise<void> {
   installErrorHandlers();
   try {
     const base = new URL(import.meta.env.BASE_URL, window.location.origin);
-    await loadConfig(new URL('config.json', base));
+    const settingsApplied = loadConfig(new URL('config.json', base));
     const localization = new Localization({
       supportedLocales,
       fallbackLocale: new Locale('uz', 'UZ'),
       path: 'assets/langs',
       baseUrl: base,
+      load: loadAfter(settingsApplied),
       onLoadError: (error) => AppLoggerUtil.w(error),
     });
-    await localization.init();
+    await Promise.all([settingsApplied, localization.init()]);
     initLocalStore();
     await lockPortrait();
     setCubitObserver(new AppBlocObserver());
     setDeviceBreakpoints({ desktop: 1200, tablet: 800, watch: 200 });
     run(container, localization);
+    if (import.meta.env.PROD) offerUpdates(new URL('sw.js', base), localization);
   } catch (error) {
     developerLog(error);
+    removeSplash();
   }
+}
+
+/** The start-up picture of `index.html`, drawn before any script had arrived. */
+function removeSplash(): void {
+  document.getElementById('splash')?.remove();
+}
+
+/** Takes the start-up picture away once the first page, or why there is none, is drawn. */
+function removeSplashOnFirstPage(navigator: Navigator): void {
+  const stop = navigator.subscribe(() => {
+    if (navigator.entries.length === 0 && navigator.snapshot.failure === undefined) return;
+    stop();
+    requestAnimationFrame(removeSplash);
+  });
+}
+
+/** Installs the client for use without network; a new version is offered by a toast. */
+function offerUpdates(worker: URL, localization: Localization): void {
+  const t = (key: string): string => localization.i18n.t(key);
+  registerServiceWorker(worker, {
+    onUpdateReady: (apply) =>
+      toast.offer(t('update_ready'), { label: t('update_reload'), onPress: apply }),
+  }).catch((error: unknown) =>
+    AppLoggerUtil.w(`The client cannot be installed for use offline.\n${describe(error)}`),
+  );
 }
 
 /** The guarded run: the module tree and the root view, any failure logged. */
@@ -154,7 +196,9 @@ function run(container: HTMLElement, localization: Localization): void {
       followLoginOfOtherTabs(hive, Modular.to);
       return hive;
     };
-    Modular.init(new AppModule({ openStore }), { history: browserHistory() });
+    removeSplashOnFirstPage(
+      Modular.init(new AppModule({ openStore }), { history: browserHistory() }),
+    );
     createRoot(container, rootErrorCallbacks).render(
       <StrictMode>
         <LocalizationHost localization={localization}>
@@ -164,6 +208,7 @@ function run(container: HTMLElement, localization: Localization): void {
     );
   } catch (error) {
     developerLog(error);
+    removeSplash();
   }
 }
 

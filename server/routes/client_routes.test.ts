@@ -1,11 +1,15 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { compressDirectory } from '../../scripts/compress_assets.mjs';
 import { startTestService, type TestService } from '../test_support';
+import { immutableCaching, isHashedAsset } from './client_routes';
 
 const indexHtml =
   '<!doctype html><html><body><div id="root"></div><script type="module" src="/assets/index-abc.js"></script></body></html>';
+const hashedScript = `export const client = ${JSON.stringify('kavonel '.repeat(200))};`;
 const builtConfig = {
   apiBaseUrl: '',
   defaultLoginEmail: '',
@@ -23,6 +27,10 @@ beforeAll(() => {
   writeFileSync(join(distDir, 'index.html'), indexHtml);
   writeFileSync(join(distDir, 'assets', 'index-abc.js'), 'console.log("client")');
   writeFileSync(join(distDir, 'config.json'), JSON.stringify(builtConfig));
+  mkdirSync(join(distDir, 'assets', 'langs'));
+  writeFileSync(join(distDir, 'assets', 'langs', 'uz-UZ.json'), JSON.stringify({ login: 'x' }));
+  writeFileSync(join(distDir, 'assets', 'index-CkVJo-zI.js'), hashedScript);
+  compressDirectory(distDir);
 });
 afterAll(() => rmSync(distDir, { recursive: true, force: true }));
 
@@ -77,6 +85,37 @@ describe.each([
     expect(missing.statusCode).toBe(404);
   });
 
+  it.each([
+    { offered: 'gzip, deflate, br', encoding: 'br', decode: brotliDecompressSync },
+    { offered: 'gzip', encoding: 'gzip', decode: gunzipSync },
+    { offered: 'identity', encoding: undefined, decode: (body: Buffer) => body },
+  ])(
+    'sends a hashed file as $encoding, to be kept for a year',
+    async ({ offered, encoding, decode }) => {
+      const answer = await service.app.inject({
+        url: '/assets/index-CkVJo-zI.js',
+        headers: { 'accept-encoding': offered },
+      });
+      expect(answer.statusCode).toBe(200);
+      expect(answer.headers['content-encoding']).toBe(encoding);
+      expect(answer.headers['content-type']).toMatch(/javascript/);
+      expect(answer.headers['cache-control']).toBe(immutableCaching);
+      expect(answer.headers.vary).toMatch(/accept-encoding/i);
+      expect(decode(answer.rawPayload).toString('utf8')).toBe(hashedScript);
+    },
+  );
+
+  it('has the page and the public files revalidated, the settings never stored', async () => {
+    const headers = { 'accept-encoding': 'gzip, br' };
+    for (const url of ['/', '/dashboard', '/index.html', '/assets/langs/uz-UZ.json']) {
+      const answer = await service.app.inject({ url, headers });
+      expect(answer.statusCode, url).toBe(200);
+      expect(answer.headers['cache-control'], url).toBe('no-cache');
+    }
+    const config = await service.app.inject({ url: '/config.json', headers });
+    expect(config.headers['cache-control']).toBe('no-store');
+  });
+
   it('answers an unknown API address with JSON, not the page', async () => {
     const answer = await service.app.inject({ url: '/api/unknown' });
     expect(answer.statusCode).toBe(404);
@@ -109,5 +148,20 @@ describe('the service without a built client', () => {
     } finally {
       await service.close();
     }
+  });
+});
+
+describe('isHashedAsset', () => {
+  it.each([
+    { path: '/assets/index-CkVJo-zI.js', hashed: true },
+    { path: '/assets/rubik-latin-400-normal-j0pmKyiQ.woff2', hashed: true },
+    { path: '/assets/index-CkVJo-zI.js?v=1', hashed: true },
+    { path: '/assets/index-abc.js', hashed: false },
+    { path: '/assets/langs/uz-UZ.json', hashed: false },
+    { path: '/assets/images/bg_image-abcdefgh.png', hashed: false },
+    { path: '/sw.js', hashed: false },
+    { path: '/index.html', hashed: false },
+  ])('$path: $hashed', ({ path, hashed }) => {
+    expect(isHashedAsset(path)).toBe(hashed);
   });
 });

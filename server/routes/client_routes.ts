@@ -49,10 +49,25 @@ function isClientRoute(request: FastifyRequest): boolean {
   return (request.method === 'GET' || request.method === 'HEAD') && !last.includes('.');
 }
 
+/** How long a hashed build file may be kept without asking: a year, as it never changes. */
+export const immutableCaching = 'public, max-age=31536000, immutable';
+
+/**
+ * Whether `path` names a file that the build named after its content ("/assets/index-
+ * CkVJo-zI.js"): such a file is never changed, only replaced by one of another name.
+ * The public files in the folders under "/assets/" keep their names from build to build.
+ */
+export function isHashedAsset(path: string): boolean {
+  return /^\/assets\/[^/]+-[\w-]{8}\.[a-z0-9]+$/i.test(path.split('?', 1)[0] ?? '');
+}
+
 /**
  * Serves the built client: its files, `/config.json`, and `index.html` for every
- * client route (so that reloading "/dashboard" or "/single?id=…" works). Returns the
- * handler that answers paths the service does not know.
+ * client route (so that reloading "/dashboard" or "/single?id=…" works). Files go out
+ * as the build's brotli or gzip copy when the request accepts one. Hashed build files
+ * may be cached for a year; every other file is revalidated (ETag, Last-Modified) and
+ * the settings are never stored. Returns the handler that answers paths the service
+ * does not know.
  */
 export async function clientRoutes(
   app: FastifyInstance,
@@ -62,14 +77,14 @@ export async function clientRoutes(
   app.get('/config.json', (_request, reply) =>
     reply.header('cache-control', 'no-store').send(config),
   );
-  // Every file is revalidated (ETag, Last-Modified): the public assets keep their
-  // names from build to build, so none of them may be cached as if it never changed.
   await app.register(fastifyStatic, {
     root: options.distDir,
     index: 'index.html',
+    preCompressed: true,
     cacheControl: false,
     setHeaders(reply: FastifyReply) {
-      void reply.header('cache-control', 'no-cache');
+      const hashed = isHashedAsset(reply.request.url);
+      void reply.header('cache-control', hashed ? immutableCaching : 'no-cache');
     },
   });
   return (request, reply) => {

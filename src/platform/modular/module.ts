@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { AnyBind } from './bind';
 import type { BindingSource } from './injector';
+import { LazyPage } from './lazy_page';
 
 /**
  * Decides whether a route may be entered. Guards of a route run one after the other,
@@ -16,6 +17,9 @@ export interface RouteGuard {
 /** Builds a route's page; it receives the route argument (undefined when none was given). */
 export type PageBuilder = (argument: string | undefined) => ReactNode;
 
+/** A route's page as the router takes it: drawn at once, or from a chunk of its own. */
+export type RoutePage = PageBuilder | LazyPage;
+
 /** The page transition of every route unless it states another, in milliseconds. */
 export const defaultTransitionDuration = 300;
 
@@ -29,21 +33,40 @@ export interface PageRouteOptions {
   urlArgument?: string;
   /** Length of the page transition; `defaultTransitionDuration` when not given. */
   transitionDuration?: number;
+  /**
+   * Routes whose pages are fetched once this route's page is shown and the browser is
+   * idle, so that the step the user most likely takes next opens at once.
+   */
+  prefetch?: readonly string[];
 }
 
 abstract class PageRouteBase {
   readonly guards: readonly RouteGuard[];
   readonly urlArgument?: string;
   readonly transitionDuration: number;
+  readonly prefetch: readonly string[];
+  readonly #page: RoutePage;
 
   protected constructor(
     readonly path: string,
-    readonly child: PageBuilder,
+    page: RoutePage,
     options: PageRouteOptions,
   ) {
+    this.#page = page;
     this.guards = options.guards ?? [];
     this.urlArgument = options.urlArgument;
     this.transitionDuration = options.transitionDuration ?? defaultTransitionDuration;
+    this.prefetch = options.prefetch ?? [];
+  }
+
+  /** Builds the page; a lazy page must have been loaded (`load`). */
+  child(argument: string | undefined): ReactNode {
+    return this.#page instanceof LazyPage ? this.#page.build(argument) : this.#page(argument);
+  }
+
+  /** Fetches the page's view when it lives in a chunk of its own. */
+  load(): Promise<void> {
+    return this.#page instanceof LazyPage ? this.#page.load() : Promise.resolve();
   }
 }
 
@@ -51,8 +74,8 @@ abstract class PageRouteBase {
 export class ChildRoute extends PageRouteBase {
   readonly kind = 'child';
 
-  constructor(path: string, child: PageBuilder, options: PageRouteOptions = {}) {
-    super(path, child, options);
+  constructor(path: string, page: RoutePage, options: PageRouteOptions = {}) {
+    super(path, page, options);
   }
 }
 
@@ -60,8 +83,8 @@ export class ChildRoute extends PageRouteBase {
 export class WildcardRoute extends PageRouteBase {
   readonly kind = 'wildcard';
 
-  constructor(child: PageBuilder, options: PageRouteOptions = {}) {
-    super('/**', child, options);
+  constructor(page: RoutePage, options: PageRouteOptions = {}) {
+    super('/**', page, options);
   }
 }
 

@@ -182,6 +182,17 @@ export class Navigator implements RouteNavigator {
     });
   }
 
+  /**
+   * Fetches the page of `path` ahead of a navigation to it. A failure is left for that
+   * navigation, which fetches again and reports it.
+   */
+  prefetch(path: string): void {
+    this.#table
+      .match(path)
+      ?.route.load()
+      .catch(() => undefined);
+  }
+
   /** Stops following the history and releases every entry's scopes. */
   dispose(): void {
     this.#unlisten();
@@ -211,6 +222,7 @@ export class Navigator implements RouteNavigator {
       }
       return this.#resolve(guard.redirectTo, undefined, redirects + 1);
     }
+    await route.load();
     return { match, argument: given, location: this.#address(path, match, given) };
   }
 

@@ -11,6 +11,7 @@ import {
   type ReactNode,
 } from 'react';
 import type { Token } from './bind';
+import { whenIdle } from '../idle/when_idle';
 import { LookupError, type Injector, type ModuleScope } from './injector';
 import { Modular } from './modular';
 import type { Navigator, StackEntry } from './navigator';
@@ -107,14 +108,20 @@ export function RouterOutlet(props: RouterOutletProps): ReactNode {
           entry={entry}
           shown={at === entries.length - 1}
           injector={injector}
+          navigator={navigator}
         />
       ))}
     </div>
   );
 }
 
-function EntryView(props: { entry: StackEntry; shown: boolean; injector?: Injector }): ReactNode {
-  const { entry, shown, injector } = props;
+function EntryView(props: {
+  entry: StackEntry;
+  shown: boolean;
+  injector?: Injector;
+  navigator: Navigator;
+}): ReactNode {
+  const { entry, shown, injector, navigator } = props;
   const ref = useRef<HTMLElement>(null);
   const seen = useRef(false);
   const scope = entry.scopes.at(-1);
@@ -129,6 +136,14 @@ function EntryView(props: { entry: StackEntry; shown: boolean; injector?: Inject
     // Keyboard and screen-reader users continue on the page that came to the top.
     if (!node.contains(node.ownerDocument.activeElement)) node.focus({ preventScroll: true });
   }, [shown, entry]);
+
+  useEffect(() => {
+    const { prefetch } = entry.route;
+    if (!shown || prefetch.length === 0) return;
+    return whenIdle(() => {
+      for (const path of prefetch) navigator.prefetch(path);
+    });
+  }, [shown, entry, navigator]);
 
   return (
     <section

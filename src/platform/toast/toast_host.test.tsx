@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast as sonner } from 'sonner';
-import { toast } from './toast';
+import { loadToasts, toast } from './toast';
 import { ToastHost } from './toast_host';
 
 function advance(ms: number): void {
@@ -16,6 +16,9 @@ function onScreen(text: string): boolean {
   const item = screen.queryByText(text)?.closest('[data-sonner-toast]');
   return item?.getAttribute('data-removed') === 'false';
 }
+
+// The library comes in a chunk of its own; here it is fetched before the tests.
+beforeAll(() => loadToasts());
 
 beforeEach(() => {
   vi.useFakeTimers();

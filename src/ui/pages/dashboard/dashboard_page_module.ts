@@ -1,11 +1,10 @@
-import { createElement } from 'react';
 import { AuthGuard } from '../../../core/routes/auth_guard';
 import { ModuleInitGuard } from '../../../core/routes/module_init_guard';
 import { imageCubitBind } from '../../../core/state/image_cubit';
 import type { AnyBind } from '../../../platform/modular/bind';
+import { lazyPage } from '../../../platform/modular/lazy_page';
 import { ChildRoute, Module } from '../../../platform/modular/module';
 import { dashboardCubitBind } from './dashboard_cubit';
-import { DashboardPage } from './dashboard_page';
 
 /**
  * The dashboard: "/dashboard", entered once the local store is open and only by a
@@ -17,8 +16,12 @@ export class DashboardPageModule extends Module {
     imageCubitBind(),
   ];
   override readonly routes = [
-    new ChildRoute('/dashboard', () => createElement(DashboardPage), {
-      guards: [new ModuleInitGuard(), new AuthGuard()],
-    }),
+    new ChildRoute(
+      '/dashboard',
+      lazyPage(() => import('./dashboard_page'), 'DashboardPage'),
+      {
+        guards: [new ModuleInitGuard(), new AuthGuard()],
+      },
+    ),
   ];
 }

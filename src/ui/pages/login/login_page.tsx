@@ -26,6 +26,17 @@ const titleGreen = legiblePair(Colors.green, Colors.white, minimumContrast.large
 /** The e-mail field's example address. */
 export const emailHint = 'example@kavonel.uz';
 
+const picture = assetUrl(Assets.images.bgImage.path);
+
+/**
+ * The background picture: its small WebP copy (preloaded by the page) where the browser
+ * reads `image-set` with types, the PNG elsewhere.
+ */
+const backgroundPicture = {
+  '--login-picture': `url("${picture}")`,
+  '--login-pictures': `image-set(url("${picture.replace(/\.png$/, '.webp')}") type("image/webp"), url("${picture}") type("image/png"))`,
+} as CSSProperties;
+
 /**
  * The login screen: the logo over the background picture and one card with the title,
  * the two fields and the login button. Every edit and the button become events for the
@@ -54,11 +65,7 @@ export function LoginPage(): ReactElement {
   return (
     // The page scrolls on every device, so that the button can be reached whenever the
     // window is shorter than the card (a phone held sideways, a zoomed desktop window).
-    <div
-      className={css.page}
-      style={{ backgroundImage: `url("${assetUrl(Assets.images.bgImage.path)}")` }}
-      data-login-page="scrolls"
-    >
+    <div className={css.page} style={backgroundPicture} data-login-page="scrolls">
       <div className={css.content}>
         {/* Each page sits in a section of its own, in which a header is no banner by itself. */}
         <header role="banner" style={WidgetPaddingX.paddingOnly({ left: measures.logoInset })}>

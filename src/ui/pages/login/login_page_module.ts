@@ -26,5 +26,7 @@ export function loginBlocBind(): Bind<LoginBloc> {
 /** The login screen: its own login form while "/login" is on the stack. */
 export class LoginPageModule extends Module {
   override readonly binds = [loginBlocBind()];
-  override readonly routes = [new ChildRoute('/login', () => createElement(LoginPage))];
+  override readonly routes = [
+    new ChildRoute('/login', () => createElement(LoginPage), { prefetch: ['/dashboard'] }),
+  ];
 }

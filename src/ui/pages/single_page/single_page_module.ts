@@ -1,10 +1,9 @@
-import { createElement } from 'react';
 import { AuthGuard } from '../../../core/routes/auth_guard';
 import { ModuleInitGuard } from '../../../core/routes/module_init_guard';
 import type { AnyBind } from '../../../platform/modular/bind';
+import { lazyPage } from '../../../platform/modular/lazy_page';
 import { ChildRoute, Module } from '../../../platform/modular/module';
 import { kanbanCubitBind } from './kanban_cubit';
-import { SinglePage } from './single_page';
 import { singlePageCubitBind } from './single_page_cubit';
 
 /** The project id as the page receives it: the argument's text, "null" without one. */
@@ -22,7 +21,13 @@ export class SinglePageModule extends Module {
   override readonly routes = [
     new ChildRoute(
       '/single',
-      (argument) => createElement(SinglePage, { projectId: projectIdOf(argument) }),
+      lazyPage(
+        () => import('./single_page'),
+        'SinglePage',
+        (argument) => ({
+          projectId: projectIdOf(argument),
+        }),
+      ),
       { urlArgument: 'id', guards: [new ModuleInitGuard(), new AuthGuard()] },
     ),
   ];

@@ -1,0 +1,303 @@
+// The client's weight and speed, each figure a ratio against a bare React 19 page that
+// this run builds from bench/fixtures/bare_react with the same Vite and serves from the
+// same server with the same headers: the JS and CSS that each route fetches (gzip and
+// brotli), and the first and largest contentful paint of "/login" in Chromium under a
+// 4× CPU slowdown and a slow network, median of 5. Run by `npm run bench`.
+import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { buildServer } from '../server/app';
+import { findChromium } from '../scripts/chromium.mjs';
+import { compressAssets } from '../scripts/compress_assets.mjs';
+
+const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
+const work = mkdtempSync(join(tmpdir(), 'kavonel-bench-client-'));
+const demo = { email: 'demo@kavonel.uz', password: 'bench-demo-password' };
+
+/** The slow phone: a 4× slower CPU, 1.6 Mbps down, 750 kbps up, 150 ms round trip. */
+const cpuSlowdown = 4;
+const slowNetwork = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+const paintRuns = 5;
+
+function line(name: string, ours: string, baseline: string, ratio: number, aim: string): void {
+  console.log(
+    `${name.padEnd(26)} ${ours.padStart(14)}  vs ${baseline.padStart(14)}   ratio ${ratio.toFixed(2).padStart(5)} (${aim})`,
+  );
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+
+async function buildClient(outDir: string): Promise<void> {
+  await build({
+    root,
+    configFile: join(root, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, sourcemap: false },
+  });
+}
+
+async function buildBarePage(outDir: string): Promise<void> {
+  await build({
+    root: join(root, 'bench', 'fixtures', 'bare_react'),
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [react(), compressAssets()],
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+  });
+}
+
+interface Weight {
+  gzip: number;
+  brotli: number;
+}
+
+interface Served {
+  baseUrl: string;
+  distDir: string;
+  close(): Promise<void>;
+}
+
+async function serve(name: string, distDir: string): Promise<Served> {
+  const app = await buildServer({ dataDir: join(work, `${name}-data`), distDir, demo });
+  const baseUrl = await app.listen({ host: '127.0.0.1', port: 0 });
+  return { baseUrl, distDir, close: () => app.close() };
+}
+
+/** The bytes a file travels as, in each encoding (its build copy; small files go as they are). */
+function sizes(distDir: string, path: string): { gzip: number; brotli: number } {
+  const file = join(distDir, path);
+  const of = (copy: string) => statSync(existsSync(copy) ? copy : file).size;
+  return { gzip: of(`${file}.gz`), brotli: of(`${file}.br`) };
+}
+
+/** A visitor as on a first visit: empty cache, no service worker. */
+function freshContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ serviceWorkers: 'block', viewport: { width: 390, height: 844 } });
+}
+
+async function logIn(page: Page, server: Served): Promise<void> {
+  await page.goto(`${server.baseUrl}/login`);
+  await page.getByLabel('Email').fill(demo.email);
+  await page.getByLabel('Parol', { exact: true }).fill(demo.password);
+  await page.getByRole('button', { name: 'Kirish' }).click();
+  await page.waitForURL(`${server.baseUrl}/dashboard`);
+}
+
+interface Fetched {
+  /** Every JS and CSS file fetched until the network rested, idle prefetches included. */
+  all: string[];
+  /** Those of them asked for before the load event: what the first page waited for. */
+  beforeLoad: string[];
+}
+
+/** The JS and CSS files that `page` fetches while opening `url`. */
+async function scriptsAndStyles(page: Page, server: Served, url: string): Promise<Fetched> {
+  const paths = new Set<string>();
+  page.on('response', (response) => {
+    const path = new URL(response.url()).pathname;
+    if (/\.(?:js|css)$/.test(path)) paths.add(path);
+  });
+  await page.goto(`${server.baseUrl}${url}`, { waitUntil: 'networkidle' });
+  // The idle prefetches start after the load; they count as fetched by the route.
+  await page.waitForTimeout(1500);
+  await page.waitForLoadState('networkidle');
+  const early = await page.evaluate(() => {
+    const [navigation] = performance.getEntriesByType(
+      'navigation',
+    ) as PerformanceNavigationTiming[];
+    const loaded = navigation?.loadEventStart ?? Infinity;
+    return performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.startTime < loaded)
+      .map((entry) => new URL(entry.name).pathname);
+  });
+  const all = [...paths].filter((path) => existsSync(join(server.distDir, path)));
+  return { all, beforeLoad: all.filter((path) => early.includes(path)) };
+}
+
+async function routeWeight(
+  browser: Browser,
+  server: Served,
+  url: string,
+  loggedIn: boolean,
+): Promise<{ all: Weight; beforeLoad: Weight }> {
+  const context = await freshContext(browser);
+  try {
+    if (loggedIn) {
+      const login = await context.newPage();
+      await logIn(login, server);
+      // The box has one tab at a time: the measured page opens after this one closed.
+      await login.close();
+    }
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    const fetched = await scriptsAndStyles(page, server, url);
+    const weigh = (paths: string[]) => {
+      const total = { gzip: 0, brotli: 0 };
+      for (const path of paths) {
+        const size = sizes(server.distDir, path);
+        total.gzip += size.gzip;
+        total.brotli += size.brotli;
+      }
+      return total;
+    };
+    return { all: weigh(fetched.all), beforeLoad: weigh(fetched.beforeLoad) };
+  } finally {
+    await context.close();
+  }
+}
+
+interface Paints {
+  fcp: number;
+  lcp: number;
+  /** When the login card was first in the page; NaN on a page without one. */
+  form: number;
+}
+
+/** First and largest contentful paint of `url` on the slow phone, in milliseconds. */
+async function paints(browser: Browser, url: string): Promise<Paints> {
+  const context = await freshContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      const seen = new MutationObserver(() => {
+        if (!document.querySelector('[data-login-card]')) return;
+        (window as { formShownAt?: number }).formShownAt = performance.now();
+        seen.disconnect();
+      });
+      seen.observe(document, { childList: true, subtree: true });
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', slowNetwork);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await page.goto(url, { waitUntil: 'load' });
+    await page.waitForLoadState('networkidle');
+    return await page.evaluate(
+      () =>
+        new Promise<Paints>((done) => {
+          const fcp =
+            performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN;
+          const form = (window as { formShownAt?: number }).formShownAt ?? Number.NaN;
+          new PerformanceObserver((list) => {
+            const last = list.getEntries().at(-1);
+            done({ fcp, lcp: last?.startTime ?? Number.NaN, form });
+          }).observe({ type: 'largest-contentful-paint', buffered: true });
+        }),
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+async function medianPaints(browser: Browser, url: string): Promise<Paints> {
+  const runs: Paints[] = [];
+  for (let run = 0; run < paintRuns; run += 1) runs.push(await paints(browser, url));
+  return {
+    fcp: median(runs.map((r) => r.fcp)),
+    lcp: median(runs.map((r) => r.lcp)),
+    form: median(runs.map((r) => r.form)),
+  };
+}
+
+async function firstProjectId(server: Served): Promise<string> {
+  const login = await fetch(`${server.baseUrl}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(demo),
+  });
+  const { access_token: token } = (await login.json()) as { access_token: string };
+  const list = await fetch(`${server.baseUrl}/api/project?page=1&limit=10`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  const body = (await list.json()) as { Data: { Items: { id: string | number }[] } };
+  return String(body.Data.Items[0]?.id ?? 1);
+}
+
+async function main(): Promise<void> {
+  const clientDir = join(work, 'client');
+  const bareDir = join(work, 'bare');
+  await buildClient(clientDir);
+  await buildBarePage(bareDir);
+  const client = await serve('client', clientDir);
+  const bare = await serve('bare', bareDir);
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
+  });
+  try {
+    const { all: baseline } = await routeWeight(browser, bare, '/', false);
+    const project = await firstProjectId(client);
+    const weighed = (name: string, weight: Weight, aim: string) => {
+      line(`${name} gzip`, kb(weight.gzip), kb(baseline.gzip), weight.gzip / baseline.gzip, aim);
+      line(
+        `${name} brotli`,
+        kb(weight.brotli),
+        kb(baseline.brotli),
+        weight.brotli / baseline.brotli,
+        aim,
+      );
+    };
+    for (const [name, url, loggedIn] of [
+      ['/login', '/login', false],
+      ['/dashboard', '/dashboard', true],
+      ['/single?id=…', `/single?id=${encodeURIComponent(project)}`, true],
+    ] as const) {
+      const weight = await routeWeight(browser, client, url, loggedIn);
+      const aim = name === '/login' ? 'goal ≤ 1.45' : 'lower is better';
+      weighed(`JS+CSS ${name}`, weight.all, aim);
+      if (name === '/login') weighed('  of it before load', weight.beforeLoad, aim);
+    }
+
+    const ours = await medianPaints(browser, `${client.baseUrl}/login`);
+    const theirs = await medianPaints(browser, `${bare.baseUrl}/`);
+    line(
+      'first paint /login',
+      seconds(ours.fcp),
+      seconds(theirs.fcp),
+      ours.fcp / theirs.fcp,
+      'goal ≤ 1.0',
+    );
+    // What the user waits for before typing, against the bare page's only paint.
+    line(
+      'login form drawn',
+      seconds(ours.form),
+      seconds(theirs.lcp),
+      ours.form / theirs.lcp,
+      'lower is better',
+    );
+    line(
+      'largest paint /login',
+      seconds(ours.lcp),
+      seconds(theirs.lcp),
+      ours.lcp / theirs.lcp,
+      'goal ≤ 1.1',
+    );
+  } finally {
+    await browser.close();
+    await client.close();
+    await bare.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+await main();
