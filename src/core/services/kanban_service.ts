@@ -1,11 +1,11 @@
 import { APIConst } from '../constants/api_const';
 import { FeedbackModel } from '../models/api/feedback/feedback_model';
 import type { FeedbackType } from '../models/api/feedback/feedback_type';
-import { asJsonMap } from '../models/api/json_fields';
 import { Modular } from '../../platform/modular/modular';
 import { AppLoggerUtil } from '../utils/app_logger_util';
 import { envelopeItems } from './answers';
 import { authorisedPages, authorisedRequest } from './authorised_request';
+import { feedbackBody, readFeedback } from './feedback_body';
 import type { HiveService } from './hive_service';
 import type { HttpService } from './http_service';
 
@@ -46,11 +46,11 @@ export class KanbanService {
     context: string,
     type: FeedbackType,
   ): Promise<FeedbackModel | undefined> {
-    const fields = { project_id: projectId, name, context, feedback_type: type, files: [] };
+    const fields = feedbackBody(projectId, name, context, type, []);
     return authorisedRequest(this.hive, {
       send: (token) => this.http.post(APIConst.feedbackList, { fields, token }),
       statuses: [201],
-      read: (answer) => FeedbackModel.fromJson(asJsonMap(answer.data, 'body')),
+      read: readFeedback,
       onFault: (error) => AppLoggerUtil.e(error),
     });
   }
@@ -63,11 +63,11 @@ export class KanbanService {
     context: string,
     type: FeedbackType,
   ): Promise<FeedbackModel | undefined> {
-    const body = { project_id: projectId, name, context, feedback_type: type, files: [] };
+    const body = feedbackBody(projectId, name, context, type, []);
     return authorisedRequest(this.hive, {
       send: (token) => this.http.put(body, APIConst.getFeedBackById(id), token),
       statuses: [200, 201],
-      read: (answer) => FeedbackModel.fromJson(asJsonMap(answer.data, 'body')),
+      read: readFeedback,
     });
   }
 
