@@ -8,7 +8,7 @@ import { Modular } from '../../platform/modular/modular';
 import { AppLoggerUtil } from '../utils/app_logger_util';
 import type { HiveService } from './hive_service';
 import { authorisedRequest } from './authorised_request';
-import { feedbackBody, readFeedback } from './feedback_body';
+import { feedbackBody, putFeedback, readFeedback } from './feedback_writes';
 import type { HttpService } from './http_service';
 
 /** Reads the content of a picked file back by its path; nothing for an unknown path. */
@@ -64,11 +64,7 @@ export class FeedbackService {
     projectId: string,
   ): Promise<FeedbackModel | undefined> {
     const body = feedbackBody(projectId, 'Edited Feedback', context, feedbackType, files);
-    return authorisedRequest(this.hive, {
-      send: (token) => this.http.put(body, APIConst.getFeedBackById(id), token),
-      statuses: [200, 201],
-      read: readFeedback,
-    });
+    return putFeedback(this.http, this.hive, id, body);
   }
 
   /**

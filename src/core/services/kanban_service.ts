@@ -5,7 +5,7 @@ import { Modular } from '../../platform/modular/modular';
 import { AppLoggerUtil } from '../utils/app_logger_util';
 import { envelopeItems } from './answers';
 import { authorisedPages, authorisedRequest } from './authorised_request';
-import { feedbackBody, readFeedback } from './feedback_body';
+import { feedbackBody, putFeedback, readFeedback } from './feedback_writes';
 import type { HiveService } from './hive_service';
 import type { HttpService } from './http_service';
 
@@ -63,12 +63,7 @@ export class KanbanService {
     context: string,
     type: FeedbackType,
   ): Promise<FeedbackModel | undefined> {
-    const body = feedbackBody(projectId, name, context, type, []);
-    return authorisedRequest(this.hive, {
-      send: (token) => this.http.put(body, APIConst.getFeedBackById(id), token),
-      statuses: [200, 201],
-      read: readFeedback,
-    });
+    return putFeedback(this.http, this.hive, id, feedbackBody(projectId, name, context, type, []));
   }
 
   /**
