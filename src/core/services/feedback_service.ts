@@ -1,13 +1,14 @@
 import { APIConst } from '../constants/api_const';
 import type { AttachedFile } from '../models/attached_file/attached_file';
 import type { FeedbackType } from '../models/api/feedback/feedback_type';
-import { FeedbackModel } from '../models/api/feedback/feedback_model';
+import type { FeedbackModel } from '../models/api/feedback/feedback_model';
 import { asJsonMap, field } from '../models/api/json_fields';
 import { filePicker } from '../../platform/file_picker/file_picker';
 import { Modular } from '../../platform/modular/modular';
 import { AppLoggerUtil } from '../utils/app_logger_util';
 import type { HiveService } from './hive_service';
 import { authorisedRequest } from './authorised_request';
+import { feedbackBody, putFeedback, readFeedback } from './feedback_writes';
 import type { HttpService } from './http_service';
 
 /** Reads the content of a picked file back by its path; nothing for an unknown path. */
@@ -45,11 +46,11 @@ export class FeedbackService {
     files: readonly string[],
     projectId: string,
   ): Promise<FeedbackModel | undefined> {
-    const fields = { project_id: projectId, name: '', context, feedback_type: feedbackType, files };
+    const fields = feedbackBody(projectId, '', context, feedbackType, files);
     return authorisedRequest(this.hive, {
       send: (token) => this.http.post(APIConst.feedback, { fields, token }),
       statuses: [200, 201],
-      read: (answer) => FeedbackModel.fromJson(asJsonMap(answer.data, 'body')),
+      read: readFeedback,
       onFault: (error) => AppLoggerUtil.e(error),
     });
   }
@@ -62,18 +63,8 @@ export class FeedbackService {
     files: readonly string[],
     projectId: string,
   ): Promise<FeedbackModel | undefined> {
-    const body = {
-      project_id: projectId,
-      name: 'Edited Feedback',
-      context,
-      feedback_type: feedbackType,
-      files,
-    };
-    return authorisedRequest(this.hive, {
-      send: (token) => this.http.put(body, APIConst.getFeedBackById(id), token),
-      statuses: [200, 201],
-      read: (answer) => FeedbackModel.fromJson(asJsonMap(answer.data, 'body')),
-    });
+    const body = feedbackBody(projectId, 'Edited Feedback', context, feedbackType, files);
+    return putFeedback(this.http, this.hive, id, body);
   }
 
   /**

@@ -1,11 +1,11 @@
 import { APIConst } from '../constants/api_const';
 import { FeedbackModel } from '../models/api/feedback/feedback_model';
 import type { FeedbackType } from '../models/api/feedback/feedback_type';
-import { asJsonMap } from '../models/api/json_fields';
 import { Modular } from '../../platform/modular/modular';
 import { AppLoggerUtil } from '../utils/app_logger_util';
 import { envelopeItems } from './answers';
-import { authorisedRequest } from './authorised_request';
+import { authorisedPages, authorisedRequest } from './authorised_request';
+import { feedbackBody, putFeedback, readFeedback } from './feedback_writes';
 import type { HiveService } from './hive_service';
 import type { HttpService } from './http_service';
 
@@ -46,11 +46,11 @@ export class KanbanService {
     context: string,
     type: FeedbackType,
   ): Promise<FeedbackModel | undefined> {
-    const fields = { project_id: projectId, name, context, feedback_type: type, files: [] };
+    const fields = feedbackBody(projectId, name, context, type, []);
     return authorisedRequest(this.hive, {
       send: (token) => this.http.post(APIConst.feedbackList, { fields, token }),
       statuses: [201],
-      read: (answer) => FeedbackModel.fromJson(asJsonMap(answer.data, 'body')),
+      read: readFeedback,
       onFault: (error) => AppLoggerUtil.e(error),
     });
   }
@@ -63,39 +63,24 @@ export class KanbanService {
     context: string,
     type: FeedbackType,
   ): Promise<FeedbackModel | undefined> {
-    const body = { project_id: projectId, name, context, feedback_type: type, files: [] };
-    return authorisedRequest(this.hive, {
-      send: (token) => this.http.put(body, APIConst.getFeedBackById(id), token),
-      statuses: [200, 201],
-      read: (answer) => FeedbackModel.fromJson(asJsonMap(answer.data, 'body')),
-    });
+    return putFeedback(this.http, this.hive, id, feedbackBody(projectId, name, context, type, []));
   }
 
   /**
    * Every page of the list: a full page of 100 asks for the next, until one comes back
-   * short. A later page that fails makes the whole list fail.
+   * short. Any answer counts; a later page that fails makes the whole list fail.
    */
-  async #list(projectId: string, type: string): Promise<FeedbackModel[] | undefined> {
-    try {
-      const login = this.hive().getResponse();
-      if (!login) return undefined;
-      const items: FeedbackModel[] = [];
-      for (let page = 1; page <= maxFeedbackPages; page++) {
-        // The first path keeps its own page query in front: "page" and "page_size" go
-        // twice; later pages ask on the bare path.
-        const answer = await this.http.get(
-          page === 1 ? APIConst.feedbackList : APIConst.feedback,
-          login.accessToken,
-          { parameters: { project: projectId, feedback_type: type, page, page_size: pageSize } },
-        );
-        if (!answer) return undefined;
-        const received = envelopeItems(answer.data).map((item) => FeedbackModel.fromJson(item));
-        items.push(...received);
-        if (received.length < pageSize) break;
-      }
-      return items;
-    } catch {
-      return undefined;
-    }
+  #list(projectId: string, type: string): Promise<FeedbackModel[] | undefined> {
+    return authorisedPages(this.hive, {
+      // The first path keeps its own page query in front: "page" and "page_size" go
+      // twice; later pages ask on the bare path.
+      send: (page, token) =>
+        this.http.get(page === 1 ? APIConst.feedbackList : APIConst.feedback, token, {
+          parameters: { project: projectId, feedback_type: type, page, page_size: pageSize },
+        }),
+      read: (answer) => envelopeItems(answer.data).map((item) => FeedbackModel.fromJson(item)),
+      pageSize,
+      maxPages: maxFeedbackPages,
+    });
   }
 }

@@ -6,16 +6,12 @@ import { Projects } from '../models/api/projects/projects';
 import { Modular } from '../../platform/modular/modular';
 import { AppLoggerUtil } from '../utils/app_logger_util';
 import { envelopeItems } from './answers';
-import { authorisedRequest } from './authorised_request';
+import { authorisedPages, authorisedRequest } from './authorised_request';
 import type { HiveService } from './hive_service';
 import type { HttpService } from './http_service';
 
 /** The most pages of projects read for one list: a guard against a service that never ends. */
 const maxProjectPages = 1000;
-
-function pageOf(data: unknown): Projects[] {
-  return envelopeItems(data).map((item) => Projects.fromJson(item));
-}
 
 /**
  * Reads the logged-in customer, the customer's projects and one project in full,
@@ -51,32 +47,18 @@ export class ProjectsService {
    * nothing when no login answer is stored, an answer cannot be read, or a later page
    * fails (a list with a page missing would look complete).
    */
-  async getProjects(): Promise<Projects[] | undefined> {
-    try {
-      const login = this.hive().getResponse();
-      if (!login) return undefined;
-      const first = await this.http.get(APIConst.projects, login.accessToken);
-      if (first?.statusCode !== 200) return [];
-      const projects: Projects[] = [];
-      const seen = new Set<string>();
-      let page = pageOf(first.data);
-      for (let next = 2; ; next += 1) {
-        // Only projects of earlier pages count as read: a page may name one twice.
-        const fresh = page.filter((project) => project.id === undefined || !seen.has(project.id));
-        for (const project of page) if (project.id !== undefined) seen.add(project.id);
-        projects.push(...fresh);
-        if (page.length < APIConst.projectsPageSize || fresh.length === 0) return projects;
-        if (next > maxProjectPages) {
-          AppLoggerUtil.w(`The project list was cut after ${maxProjectPages} pages.`);
-          return projects;
-        }
-        const answer = await this.http.get(APIConst.projectsPage(next), login.accessToken);
-        if (answer?.statusCode !== 200) return undefined;
-        page = pageOf(answer.data);
-      }
-    } catch {
-      return undefined;
-    }
+  getProjects(): Promise<Projects[] | undefined> {
+    return authorisedPages(this.hive, {
+      send: (page, token) =>
+        this.http.get(page === 1 ? APIConst.projects : APIConst.projectsPage(page), token),
+      statuses: [200],
+      read: (answer) => envelopeItems(answer.data).map((item) => Projects.fromJson(item)),
+      pageSize: APIConst.projectsPageSize,
+      maxPages: maxProjectPages,
+      onCut: () => AppLoggerUtil.w(`The project list was cut after ${maxProjectPages} pages.`),
+      identity: (project) => project.id,
+      emptyWhenFirstFails: true,
+    });
   }
 
   /** The project in full, on status 200; nothing otherwise. */

@@ -1,3 +1,4 @@
+import { asError } from '../errors/as_error';
 import {
   FileLockedError,
   FileNotFoundError,
@@ -12,7 +13,7 @@ function settled<T>(work: () => T): Promise<T> {
   try {
     return Promise.resolve(work());
   } catch (error) {
-    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    return Promise.reject(asError(error));
   }
 }
 

@@ -1,3 +1,4 @@
+import { asError } from '../errors/as_error';
 import { reportUncaught } from '../errors/uncaught';
 import type { FileLock, FileSystem, ReadableFile, WritableFile } from '../fs/file_system';
 import { deleted, FrameEncoder, replayFrames } from './frame_codec';
@@ -290,7 +291,7 @@ export class Box {
     try {
       request = this.#encode(values, deletion);
     } catch (error) {
-      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+      return Promise.reject(asError(error));
     }
     this.#apply(request);
     let group = this.#group;
@@ -540,7 +541,7 @@ export class Box {
     } catch (error) {
       await reader?.close().catch(() => undefined);
       // Without its file the box can still be read; the next write tries again.
-      this.#broken = error instanceof Error ? error : new Error(String(error));
+      this.#broken = asError(error);
       throw error;
     }
   }

@@ -1,3 +1,4 @@
+import { asError } from '../errors/as_error';
 import { FileLockedError, type FileLock, type FileSystem } from '../fs/file_system';
 import { Box, replayBox, type BoxFiles } from './box';
 import { StoreHomeNotSetError, StoreLockedError, StoreNameError } from './store_errors';
@@ -116,7 +117,7 @@ export class LocalStore {
       box.catch(() => this.#open.delete(boxPath));
       return box;
     } catch (error) {
-      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+      return Promise.reject(asError(error));
     }
   }
 

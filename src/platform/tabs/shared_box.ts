@@ -1,4 +1,5 @@
 import { deepEqual } from 'fast-equals';
+import { asError } from '../errors/as_error';
 import { reportUncaught } from '../errors/uncaught';
 import type { StoreKey } from '../store/store_values';
 import { LeaderElection } from './leader_election';
@@ -277,7 +278,7 @@ export class SharedBox {
       } catch (error) {
         // A value that cannot be cloned never leaves the tab.
         this.#pending.delete(operation.id);
-        reject(error instanceof Error ? error : new Error(String(error)));
+        reject(asError(error));
       }
     });
   }
