@@ -117,6 +117,33 @@ describe('the profile', () => {
     expect(authorised).toEqual([]);
   });
 
+  it('on a phone gives the next customer of the tab a profile with nothing of the last', async () => {
+    const page = await loggedIn(journey, deviceClasses[0].viewport);
+    const stack = journey.stack;
+    await page.getByRole('button', { name: 'Shaxsiy profilim' }).click();
+    await nameField(page).fill('Yozilgan ism');
+    await page.getByLabel('Yangi Parol').fill('yozilgan-parol');
+    await page.getByRole('button', { name: 'Tizimdan chiqish' }).click();
+    await page.getByRole('heading', { name: 'Tizimga kirish' }).waitFor();
+
+    await page.getByLabel('Email').fill(stack.otherEmail);
+    await page.getByLabel('Parol', { exact: true }).fill(stack.otherPassword);
+    await page.getByRole('button', { name: 'Kirish' }).click();
+    await page.waitForURL(`${stack.baseUrl}/dashboard`);
+    await page.getByRole('button', { name: 'Shaxsiy profilim' }).click();
+    await expect.poll(() => nameField(page).getAttribute('placeholder')).toBe('Nodira');
+    const sent: unknown[] = [];
+    await page.route('**/api/customer/*', async (route) => {
+      if (route.request().method() !== 'PUT') return route.fallback();
+      sent.push(route.request().postDataJSON());
+      await route.fulfill({ status: 400, contentType: 'application/json', body: '{}' });
+    });
+    await page.getByRole('button', { name: 'Saqlash' }).click();
+    await page.getByText('Error', { exact: true }).waitFor();
+    expect(JSON.stringify(sent)).not.toMatch(/Yozilgan|yozilgan-parol/);
+    expect(sent).toHaveLength(1);
+  });
+
   it.each(deviceClasses)('on a $device has no serious or critical finding', async (c) => {
     const page = await loggedIn(journey, c.viewport);
     await openProfile(page);

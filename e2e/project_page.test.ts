@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { xssCorpus } from '../src/platform/html/test_support/xss_corpus';
 import { seriousAccessibilityFindings } from './support/axe';
 import { phone, type Viewport } from './support/browser';
+import { loggedIn } from './support/customer';
 import { browserJourney } from './support/journey';
 import {
   composer,
@@ -274,6 +275,63 @@ describe('editing feedback', () => {
       expect(all.some((f) => f.file_details?.some((d) => d.name === 'elsewhere.pdf'))).toBe(false);
     },
   );
+  it('puts an answer that comes after Back in the feed it was made on, not the one shown', async () => {
+    const delivery = await demoProject(journey.stack, 'Yetkazib berish ilovasi');
+    const website = await demoProject(journey.stack, 'Korporativ sayt');
+    const page = await loggedIn(journey, wide);
+    const openFromDashboard = async (name: string, id: string) => {
+      await page.getByRole('article', { name }).getByRole('button', { name: 'Batafsil' }).click();
+      await page.waitForURL((url) => url.searchParams.get('id') === id);
+      await shownPage(page).locator('[data-feed] article').first().waitFor();
+    };
+    const feedTexts = () => shownPage(page).locator('[data-feed] article').allInnerTexts();
+
+    // The website's page stays on the stack under the dashboard and the delivery's page.
+    await openFromDashboard('Korporativ sayt', website.id);
+    const websiteFeed = await feedTexts();
+    await shownPage(page).getByRole('button', { name: 'Orqaga' }).click();
+    await openFromDashboard('Yetkazib berish ilovasi', delivery.id);
+
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const answered = new Promise<void>((resolve) => {
+      void page.route(/\/api\/feedback\/[\w-]+\/?$/, async (route) => {
+        if (route.request().method() !== 'PUT') return route.fallback();
+        const response = await route.fetch();
+        await held;
+        await route.fulfill({ response });
+        resolve();
+      });
+    });
+    const feed = shownPage(page).locator('[data-feed]');
+    await feed
+      .locator('article')
+      .filter({ hasText: 'Kuryer xaritasi' })
+      .getByRole('button', { name: 'Feedbackni tahrirlash' })
+      .click();
+    const sheet = page.getByRole('dialog', { name: 'Izohni tahrirlash' });
+    await sheet.locator('[contenteditable="true"]').click();
+    await page.keyboard.press('Control+a');
+    await page.keyboard.type('Xarita endi kerak emas');
+    const sent = page.waitForRequest((request) => request.method() === 'PUT');
+    await sheet.getByRole('button', { name: 'Yuborish' }).click();
+    await sent;
+
+    await page.goBack();
+    await page.waitForURL(`${journey.stack.baseUrl}/dashboard`);
+    await page.goBack();
+    await page.waitForURL((url) => url.searchParams.get('id') === website.id);
+    release();
+    await answered;
+    await toast(page, 'Success').waitFor();
+    await expect(feedTexts()).resolves.toEqual(websiteFeed);
+    expect(await shownPage(page).innerText()).not.toContain('Xarita endi kerak emas');
+
+    await shownPage(page).getByRole('button', { name: 'Orqaga' }).click();
+    await openFromDashboard('Yetkazib berish ilovasi', delivery.id);
+    await shownPage(page).locator('[data-feed]').getByText('Xarita endi kerak emas').waitFor();
+    await expect(feedTexts()).resolves.toHaveLength(1);
+  });
 });
 
 describe('feedback bodies from anyone', () => {

@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { TabsFixture } from './fixtures/tabs/main';
-import { launchBrowser } from './support/browser';
+import { launchBrowser, phone, type Viewport } from './support/browser';
 import { serveFixture, type FixtureServer } from './support/fixture_server';
 import { startStack, type Stack } from './support/stack';
 
@@ -33,8 +33,9 @@ async function visitor(): Promise<BrowserContext> {
   return context;
 }
 
-async function openTab(context: BrowserContext, path = '/'): Promise<Page> {
+async function openTab(context: BrowserContext, path = '/', viewport?: Viewport): Promise<Page> {
   const page = await context.newPage();
+  if (viewport) await page.setViewportSize(viewport);
   await page.goto(`${stack.baseUrl}${path}`);
   return page;
 }
@@ -85,20 +86,6 @@ async function logIn(page: Page): Promise<unknown> {
   return (await answer).json();
 }
 
-/**
- * What a logout in another tab sends: that tab's request to the leader to remove the
- * stored login. Spoken here over the tabs' channel, as the client itself speaks it.
- */
-async function logOutElsewhere(page: Page): Promise<void> {
-  await page.evaluate((name) => {
-    const channel = new BroadcastChannel(name);
-    for (const key of ['loginResponse', 'isLoggedIn']) {
-      channel.postMessage({ kind: 'operation', id: `test:${key}`, key, action: 'delete' });
-    }
-    channel.close();
-  }, storeChannel);
-}
-
 describe('the client in several tabs', () => {
   it('shows every tab the same login, and follows a logout and a login in another tab', async () => {
     const context = await visitor();
@@ -107,12 +94,13 @@ describe('the client in several tabs', () => {
     await logIn(first);
     await onDashboard(first);
 
-    // A second tab logs in too; a third reads the stored login and opens the dashboard.
+    // A second tab logs in too; a third, on a phone, reads the stored login and opens
+    // the dashboard.
     const second = await openTab(context, '/login');
     await onLogin(second);
     const answer = (await logIn(second)) as { access_token?: string };
     await onDashboard(second);
-    const third = await openTab(context);
+    const third = await openTab(context, '/', phone);
     await onDashboard(third);
     const stored = await storedValues(third);
     expect(stored.isLoggedIn).toBe(true);
@@ -120,7 +108,9 @@ describe('the client in several tabs', () => {
       access_token: answer.access_token,
     });
 
-    await logOutElsewhere(third);
+    // The third logs out on its profile, which the phone's dashboard holds.
+    await third.getByRole('button', { name: 'Shaxsiy profilim' }).click();
+    await third.getByRole('button', { name: 'Tizimdan chiqish' }).click();
     await Promise.all([first, second, third].map(onLogin));
 
     await logIn(second);

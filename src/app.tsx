@@ -92,6 +92,7 @@ export function App(): ReactNode {
         http: Modular.get(HttpService),
         hive: () => Modular.get(HiveService),
         navigator: () => navigator,
+        endLogin: () => Modular.injector.endLogin(),
         translate: (key) => localization.t(key),
       }),
     [navigator, localization],

@@ -17,7 +17,11 @@ import { LookupError } from './platform/modular/injector';
 import { Modular } from './platform/modular/modular';
 import type { Navigator } from './platform/modular/navigator';
 import { setCubitObserver } from './platform/state/cubit';
+import { Owner } from './core/models/api/owner/owner';
 import { LoginBloc } from './ui/pages/login/login_bloc';
+import { LogOut } from './ui/pages/login/login_event';
+import { ProfileCubit } from './ui/pages/profile_page/profile_cubit';
+import { EditFeedbackCubit } from './ui/pages/single_page/edit_feedback_cubit';
 
 function box(values: Record<string, unknown>): HiveBox {
   return {
@@ -156,5 +160,45 @@ describe('AppModule bindings', () => {
     await navigator.whenIdle();
     expect(pageForm.isClosed).toBe(true);
     expect(Modular.get(LoginBloc)).not.toBe(pageForm);
+  });
+});
+
+describe('a logout', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it("leaves the root's holders nothing of the customer: the next one loads afresh", async () => {
+    const records = [new Owner({ id: 'u1', firstName: 'Aziz' }), new Owner({ id: 'u2' })];
+    const getProfile = vi
+      .spyOn(ProfileService.prototype, 'getProfile')
+      .mockImplementation(() => Promise.resolve(records.shift()));
+    vi.spyOn(AuthService.prototype, 'logOut').mockResolvedValue(true);
+    const { navigator } = start({ loggedIn: true });
+    navigator.start('/dashboard');
+    await navigator.whenIdle();
+    const profile = Modular.get(ProfileCubit);
+    await vi.waitFor(() => expect(profile.state.profileModel?.id).toBe('u1'));
+    profile.name('Aziz');
+    profile.phone('+998901234567');
+    profile.password('maxfiy-parol');
+    const edit = Modular.get(EditFeedbackCubit);
+    edit.startEditing('f1');
+
+    Modular.get(LoginBloc).add(new LogOut());
+    await navigator.whenIdle();
+    expect([profile.isClosed, edit.isClosed]).toEqual([true, true]);
+    const next = Modular.get(ProfileCubit);
+    expect(next).not.toBe(profile);
+    const { name, family, phoneNumber, password } = next.state;
+    expect({ name, family, phoneNumber, password }).toEqual({
+      name: '',
+      family: '',
+      phoneNumber: '',
+      password: '',
+    });
+    await vi.waitFor(() => expect(next.state.profileModel?.id).toBe('u2'));
+    expect(getProfile).toHaveBeenCalledTimes(2);
+    expect(Modular.get(EditFeedbackCubit).state.feedbackId).not.toBe('f1');
   });
 });

@@ -193,7 +193,7 @@ function run(container: HTMLElement, localization: Localization): void {
           toast.show(localization.t('store_kept_in_memory'));
         },
       });
-      followLoginOfOtherTabs(hive, Modular.to);
+      followLoginOfOtherTabs(hive, Modular.to, () => Modular.injector.endLogin());
       return hive;
     };
     removeSplashOnFirstPage(

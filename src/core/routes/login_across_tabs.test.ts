@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppModule } from '../../app_module';
 import { MemoryHistory } from '../../platform/modular/history';
 import { Modular } from '../../platform/modular/modular';
@@ -33,7 +33,8 @@ async function tabAt(path: string, loggedIn: boolean) {
   await navigator.whenIdle();
   if (navigator.top?.route.path !== path) navigator.pushNamed(path);
   await navigator.whenIdle();
-  const stop = followLoginOfOtherTabs(hive, navigator);
+  const endLogin = vi.fn(() => Modular.injector.endLogin());
+  const stop = followLoginOfOtherTabs(hive, navigator, endLogin);
   /** The routes on the stack once another tab has set the flag (undefined: removed it). */
   const after = async (flag: true | undefined) => {
     box.changeElsewhere('isLoggedIn', flag);
@@ -41,7 +42,7 @@ async function tabAt(path: string, loggedIn: boolean) {
     await navigator.whenIdle();
     return navigator.entries.map((entry) => entry.route.path);
   };
-  return { hive, navigator, after, stop };
+  return { hive, navigator, after, stop, endLogin };
 }
 
 afterEach(() => {
@@ -61,6 +62,8 @@ describe('following the login of other tabs', () => {
     async ({ path, loggedIn, flag, stack }) => {
       const tab = await tabAt(path, loggedIn);
       expect(await tab.after(flag)).toEqual(stack);
+      // A logout lets the holders of the customer's data go; a login has none to let go.
+      expect(tab.endLogin).toHaveBeenCalledTimes(flag ? 0 : 1);
     },
   );
 
@@ -71,6 +74,7 @@ describe('following the login of other tabs', () => {
     const page = tab.navigator.top;
     expect(await tab.after(undefined)).toEqual(['/login']);
     expect(tab.navigator.top).toBe(page);
+    expect(tab.endLogin).not.toHaveBeenCalled();
 
     tab.stop();
     expect(await tab.after(true)).toEqual(['/login']);

@@ -38,6 +38,7 @@ beforeEach(() => {
     http,
     hive: () => hive,
     navigator: () => ({ replaceAll: (path) => moves.push(path) }),
+    endLogin: () => moves.push('endLogin'),
     translate: (key) => `«${key}»`,
   });
 });
@@ -59,7 +60,7 @@ describe('an ended session', () => {
     ]);
     // The callers still get what they always got.
     expect(answers.map((answer) => answer?.statusCode)).toEqual([undefined, undefined, 401, 401]);
-    expect(moves).toEqual(['/login']);
+    expect(moves).toEqual(['endLogin', '/login']);
     expect(shown).toEqual([`«${sessionTexts.ended}»`]);
     expect(box.values.has('loginResponse')).toBe(false);
     expect(box.values.has('isLoggedIn')).toBe(false);

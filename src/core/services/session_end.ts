@@ -12,13 +12,15 @@ export interface SessionEndCollaborators {
   /** Fetched when a refusal is heard; the store is open by then. */
   hive: () => Pick<HiveService, 'getResponse' | 'clearLogin'>;
   navigator: () => Pick<RouteNavigator, 'replaceAll'>;
+  /** Lets the holders of the customer whose session ended go (`Injector.endLogin`). */
+  endLogin: () => void;
   translate: (key: string) => string;
 }
 
 /**
  * Leads back to the login when the service refuses the stored token (it expired or was
- * revoked): the stored login answer and flag are forgotten, the stack is replaced with
- * "/login" and one toast says so. A refusal of any other token (one already forgotten,
+ * revoked): the stored login answer and flag and the holders of the customer's data are
+ * forgotten, the stack is replaced with "/login" and one toast says so. A refusal of any other token (one already forgotten,
  * the one a logout has just sent) is left alone, so that however many requests of one
  * session fail, the notice comes once. Returns the function that stops watching.
  */
@@ -27,6 +29,7 @@ export function watchSessionEnd(collaborators: SessionEndCollaborators): () => v
     const hive = collaborators.hive();
     if (storedToken(hive) !== token) return;
     hive.clearLogin();
+    collaborators.endLogin();
     collaborators.navigator().replaceAll('/login');
     toast.show(collaborators.translate(sessionTexts.ended));
   });

@@ -9,6 +9,7 @@ export interface AnyBind {
   readonly token: Token<unknown>;
   readonly kind: BindKind;
   readonly factory: Factory<unknown>;
+  readonly perLogin: boolean;
   dispose(instance: unknown): void;
 }
 
@@ -29,6 +30,8 @@ export type AsyncFactory<T> = (i: Locator) => Promise<T>;
  * One registration in a module: a single instance per binding, made by its factory
  * at first lookup (lazy), with its module (eager) or asynchronously before the module
  * is ready (async). The disposer runs with the instance when the binding is released.
+ * A lazy instance made `perLogin` holds one customer's data: a logout lets it go
+ * (`Injector.endLogin`), and the next lookup makes a new one.
  */
 export class Bind<T = unknown> {
   readonly #onDispose?: (instance: T) => void;
@@ -38,6 +41,7 @@ export class Bind<T = unknown> {
     readonly kind: BindKind,
     readonly factory: Factory<T | Promise<T>>,
     onDispose?: (instance: T) => void,
+    readonly perLogin = false,
   ) {
     this.#onDispose = onDispose;
   }
@@ -50,9 +54,9 @@ export class Bind<T = unknown> {
   static lazySingleton<T>(
     token: Token<T>,
     factory: Factory<T>,
-    options: { onDispose?: (instance: T) => void } = {},
+    options: { onDispose?: (instance: T) => void; perLogin?: boolean } = {},
   ): Bind<T> {
-    return new Bind(token, 'lazy', factory, options.onDispose);
+    return new Bind(token, 'lazy', factory, options.onDispose, options.perLogin);
   }
 
   static singleton<T>(

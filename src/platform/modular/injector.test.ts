@@ -96,6 +96,33 @@ describe('ModuleScope lifecycle', () => {
     expect(() => scope.instanceOf(scope.bindFor(Store)!, injector)).toThrow(/released/);
   });
 
+  it('lets the per-login instances of every scope go at a logout, and makes them anew', () => {
+    const disposed: string[] = [];
+    const injector = new Injector();
+    const perLogin = (name: string) =>
+      Bind.lazySingleton(Named, () => new Named(name), {
+        onDispose: (n) => disposed.push(n.name),
+        perLogin: true,
+      });
+    const root = injector.start(
+      source(
+        perLogin('root'),
+        Bind.lazySingleton(Store, () => new Store(), { onDispose: () => disposed.push('store') }),
+      ),
+    );
+    const page = injector.start(source(perLogin('page')));
+    const before = [injector.get(Named, root), injector.get(Named, page)];
+    const store = injector.get(Store);
+
+    injector.endLogin();
+    expect(disposed).toEqual(['root', 'page']);
+    expect(injector.get(Named, root)).not.toBe(before[0]);
+    expect(injector.get(Named, page)).not.toBe(before[1]);
+    expect(injector.get(Store)).toBe(store);
+    injector.release(page);
+    expect(disposed).toEqual(['root', 'page', 'page']);
+  });
+
   it('keeps running disposers when one of them throws', () => {
     const report = vi.spyOn(uncaught, 'reportUncaught').mockImplementation(() => undefined);
     const disposed: string[] = [];

@@ -91,18 +91,30 @@ export class ModuleScope {
   }
 
   /**
+   * Lets the instances of the `perLogin` bindings go, their disposers run in reverse
+   * order of binding; the next lookup of one makes it anew.
+   */
+  endLogin(): void {
+    this.#dispose(this.source.binds.filter((bind) => bind.perLogin));
+  }
+
+  /**
    * Runs the disposers of the instances made, in reverse order of binding. The scope
    * counts as released before the first disposer runs, so that nothing revives it.
    */
   release(): void {
     if (this.#released) return;
     this.#released = true;
-    const made = this.source.binds
+    this.#dispose(this.source.binds);
+    this.#async.clear();
+  }
+
+  #dispose(binds: readonly AnyBind[]): void {
+    const made = binds
       .filter((bind) => this.#instances.has(bind))
       .map((bind) => [bind, this.#instances.get(bind)] as const)
       .reverse();
-    this.#instances.clear();
-    this.#async.clear();
+    for (const [bind] of made) this.#instances.delete(bind);
     for (const [bind, instance] of made) {
       try {
         bind.dispose(instance);
@@ -153,6 +165,14 @@ export class Injector implements Locator {
     const at = this.#scopes.indexOf(scope);
     if (at >= 0) this.#scopes.splice(at, 1);
     scope.release();
+  }
+
+  /**
+   * Ends one customer's login in every started scope: the instances of the `perLogin`
+   * bindings go, so that the next customer's lookups get new ones.
+   */
+  endLogin(): void {
+    for (const scope of this.#scopes) scope.endLogin();
   }
 
   /** Resolves once the async bindings of `scope` have their instances. */

@@ -68,6 +68,7 @@ function setUp(
     hiveService: () => (options.hive ? options.hive(hive) : hive),
     loaderCubit: () => loader,
     navigator,
+    endLogin: () => log.push('endLogin'),
   });
   return { bloc, log, box, login, logOut };
 }
@@ -277,8 +278,9 @@ describe('LoginBloc: logging out', () => {
     const { bloc, log } = setUp({ logOut: c.logOut, box });
     bloc.add(new LogOut());
     await settle();
-    // The stored token goes along, read before the login is forgotten.
-    expect(log).toEqual(['logOut t', 'replaceAll /login']);
+    // The stored token goes along, read before the login is forgotten; the customer's
+    // holders go before the stack is replaced.
+    expect(log).toEqual(['logOut t', 'endLogin', 'replaceAll /login']);
     expect(new HiveService(box).getIsLoggedIn()).toBe(false);
     expect(new HiveService(box).getResponse()).toBeUndefined();
     expect(box.values.get('image')).toBe('7');

@@ -28,6 +28,8 @@ export interface LoginBlocCollaborators {
   hiveService: () => HiveService | Promise<HiveService>;
   loaderCubit: () => LoaderCubit;
   navigator: RouteNavigator;
+  /** Lets the holders of the customer who logs out go (`Injector.endLogin`). */
+  endLogin: () => void;
 }
 
 type Emit = (state: LoginState) => void;
@@ -110,7 +112,8 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
 
 /**
  * Logs the user out: asks the service to end the login with the stored token, forgets
- * the stored login answer and flag, and starts the navigation afresh at "/login". The
+ * the stored login answer and flag and the holders of the customer's data, and starts
+ * the navigation afresh at "/login". The
  * local logout happens whatever the service says; a call that fails is reported by a
  * toast.
  */
@@ -122,6 +125,7 @@ async function _logOut(collaborators: LoginBlocCollaborators): Promise<void> {
     confirmed = (async () => collaborators.authService().logOut(token))().catch(() => undefined);
     hive.clearLogin();
   } finally {
+    collaborators.endLogin();
     collaborators.navigator.replaceAll('/login');
   }
   if ((await confirmed) !== true) toast.show(loginTexts.logoutFailed);

@@ -38,6 +38,7 @@ function makeBloc(login: () => Promise<LoginResponse | undefined>) {
     loaderCubit: () =>
       ({ show: () => Promise.resolve(), hide: () => Promise.resolve() }) as unknown as LoaderCubit,
     navigator: { pushNamed: () => {}, pop: () => {}, replaceAll: () => {} },
+    endLogin: () => {},
   });
 }
 

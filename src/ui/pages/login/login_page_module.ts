@@ -18,6 +18,7 @@ export function loginBlocBind(): Bind<LoginBloc> {
         hiveService: () => i.get(HiveService),
         loaderCubit: () => i.get(LoaderCubit),
         navigator: Modular.to,
+        endLogin: () => Modular.injector.endLogin(),
       }),
     { onDispose: (bloc) => bloc.close() },
   );

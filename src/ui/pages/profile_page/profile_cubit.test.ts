@@ -120,6 +120,20 @@ describe('ProfileCubit.load', () => {
     expect(box.values.get('userId')).toBe('u1');
   });
 
+  it('stores nothing of a record answered after the holder closed (a logout)', async () => {
+    const { cubit, service, box, loader } = setUp({ userId: 'next-id' });
+    let answer: (record: Owner) => void = () => undefined;
+    service.profile = () => new Promise((resolve) => (answer = resolve));
+    const loading = cubit.load();
+    await vi.waitFor(() => expect(log).toContain('getProfile'));
+    cubit.close();
+    answer(customer);
+    await loading;
+    expect(cubit.state.profileModel).toBeUndefined();
+    expect([...box.values]).toEqual([['userId', 'next-id']]);
+    expect(loader.shown).toBe(false);
+  });
+
   it('hides the overlay, then hands a raised error to the uncaught handler', async () => {
     const { cubit, service, box, loader } = setUp();
     service.profile = () => Promise.reject(new Error('no answer'));

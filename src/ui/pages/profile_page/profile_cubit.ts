@@ -46,7 +46,8 @@ export class ProfileCubit extends Cubit<ProfileState> {
     let failure: { error: unknown } | undefined;
     try {
       const profile = await this.#with.profileService().getProfile();
-      if (profile) {
+      // A holder closed meanwhile (a logout) stores nothing of its customer.
+      if (profile && !this.isClosed) {
         this.emit(this.state.copyWith({ profileModel: profile }));
         const hive = this.#with.hiveService();
         if (profile.image !== undefined) hive.setImage(profile.image);
@@ -110,7 +111,8 @@ export class ProfileCubit extends Cubit<ProfileState> {
 
 /**
  * The binding of `ProfileCubit`, the same in the root module and in the profile page's
- * module: a new holder, its load started without waiting.
+ * module: a new holder, its load started without waiting. It holds one customer's record
+ * and typed texts, so a logout lets it go and the next customer's lookup loads anew.
  */
 export function profileCubitBind(): Bind<ProfileCubit> {
   return Bind.lazySingleton(
@@ -124,6 +126,6 @@ export function profileCubitBind(): Bind<ProfileCubit> {
       cubit.load().catch(reportUncaught);
       return cubit;
     },
-    { onDispose: (cubit) => cubit.close() },
+    { onDispose: (cubit) => cubit.close(), perLogin: true },
   );
 }

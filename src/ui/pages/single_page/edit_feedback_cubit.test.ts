@@ -157,6 +157,14 @@ describe('EditFeedbackCubit.removeAttachment', () => {
   });
 });
 
+describe('EditFeedbackCubit.close', () => {
+  it('lets the pinned files go from the picker', async () => {
+    const f = await setUp({ pinned: ['a.pdf', 'b.zip'] });
+    f.cubit.close();
+    expect(f.picker.forgotten).toEqual(['picked/0/a.pdf', 'picked/0/b.zip']);
+  });
+});
+
 describe('EditFeedbackCubit.editFeedback', () => {
   it('sends an edit without files and no upload when nothing is pinned', async () => {
     const f = await setUp();

@@ -153,12 +153,19 @@ export class EditFeedbackCubit extends Cubit<EditFeedbackState> {
     if (outcome === 'edited') toast.show(editFeedbackTexts.edited);
     if (outcome === 'refused') toast.show(editFeedbackTexts.editFailed);
   }
+
+  /** Closes the holder and lets the pinned files go from the picker's memory. */
+  override close(): void {
+    const gone = this.state.pinnedFiles;
+    super.close();
+    forgetUnused(this.#with.picker, gone, []);
+  }
 }
 
 /**
- * The root module's binding: one holder for the run. The edit sheet hands each edit
- * the feed holder of its own page; an edit started without one takes the holder of
- * the project page shown when it starts.
+ * The root module's binding: one holder for a login (a logout lets it and its pinned
+ * files go). The edit sheet hands each edit the feed holder of its own page; an edit
+ * started without one takes the holder of the project page shown when it starts.
  */
 export function editFeedbackCubitBind(): Bind<EditFeedbackCubit> {
   return Bind.lazySingleton(
@@ -171,6 +178,6 @@ export function editFeedbackCubitBind(): Bind<EditFeedbackCubit> {
         picker: filePicker,
         onUploadProgress: showUploadProgress,
       }),
-    { onDispose: (cubit) => cubit.close() },
+    { onDispose: (cubit) => cubit.close(), perLogin: true },
   );
 }
