@@ -24,14 +24,13 @@ describe('the client as it ships', () => {
   it('"/login" fetches no later screen before it is idle, then prefetches the dashboard', async () => {
     const page = await visit('/login');
     await onLoginScreen(page);
-    await page.waitForFunction(
-      (pattern) =>
+    // The dashboard shows the profile as its second page on phones: that chunk comes along.
+    await page.waitForFunction(() =>
+      ['dashboard_page', 'profile_page'].every((name) =>
         performance
           .getEntriesByType('resource')
-          .some(
-            (entry) => new RegExp(pattern).test(entry.name) && /dashboard_page/.test(entry.name),
-          ),
-      laterChunks.source,
+          .some((entry) => new URL(entry.name).pathname.startsWith(`/assets/${name}-`)),
+      ),
     );
     const { loaded, fetched } = await page.evaluate((pattern) => {
       const [navigation] = performance.getEntriesByType(
@@ -46,8 +45,9 @@ describe('the client as it ships', () => {
       };
     }, laterChunks.source);
     expect(loaded).toBeGreaterThan(0);
-    expect(fetched.map((chunk) => chunk.name)).toEqual([
+    expect(fetched.map((chunk) => chunk.name).sort()).toEqual([
       expect.stringMatching(/^\/assets\/dashboard_page-[\w-]+\.js$/),
+      expect.stringMatching(/^\/assets\/profile_page-[\w-]+\.js$/),
     ]);
     for (const chunk of fetched) expect(chunk.start, chunk.name).toBeGreaterThanOrEqual(loaded);
   });
