@@ -83,6 +83,11 @@ describe('the project panel', () => {
       ]) {
         expect(text).not.toContain(sample);
       }
+      // The page fills the window, also where the layout is scaled to fit it.
+      const fills = await shownPage(page)
+        .locator('[data-single-page]')
+        .evaluate((node) => Math.abs(node.getBoundingClientRect().bottom - window.innerHeight));
+      expect(fills).toBeLessThan(2);
     },
   );
 
