@@ -61,6 +61,56 @@ describe('logging in', () => {
     await expect(page.getByLabel('Email').inputValue()).resolves.toBe(journey.stack.demoEmail);
   });
 
+  it.each([
+    { device: 'phone', viewport: phone },
+    { device: 'desktop', viewport: desktop },
+  ])(
+    'on a $device, a login by keyboard alone leaves focus on the dashboard, and Tab goes on there',
+    async ({ viewport }) => {
+      const page = await visit('/', viewport);
+      await onLoginScreen(page);
+      for (let presses = 0; presses < 10; presses++) {
+        const onEmail = await page
+          .getByLabel('Email')
+          .evaluate((f) => f === document.activeElement);
+        if (onEmail) break;
+        await page.keyboard.press('Tab');
+      }
+      await page.keyboard.type(journey.stack.demoEmail);
+      await page.keyboard.press('Tab');
+      await page.keyboard.type(journey.stack.demoPassword);
+      await page.keyboard.press('Enter');
+      await page.waitForURL(`${journey.stack.baseUrl}/dashboard`);
+      await page.getByRole('article').first().waitFor();
+      // Where focus is: the element's tag and whether it lies in the dashboard's main region.
+      const focus = () =>
+        page.evaluate(() => {
+          const active = document.activeElement;
+          const main = document.querySelector(
+            'section[data-route="/dashboard"]:not([hidden]) main',
+          );
+          return {
+            tag: active?.tagName.toLowerCase(),
+            inMain: !!active && !!main?.contains(active),
+          };
+        });
+      await expect.poll(focus).toEqual({ tag: 'h1', inMain: true });
+      // Still there once the loading overlay has gone.
+      await page.locator('[role="status"][aria-busy="true"]').waitFor({ state: 'detached' });
+      await expect(focus()).resolves.toEqual({ tag: 'h1', inMain: true });
+
+      await page.keyboard.press('Tab');
+      // The first control of the main region: a card's link or button, or the phone card's
+      // strip that scrolls by the arrow keys.
+      const onFirstControl = await page.evaluate(() => {
+        const main = document.querySelector('section[data-route="/dashboard"]:not([hidden]) main');
+        const first = main?.querySelector('a[href], button:not([disabled]), [tabindex="0"]');
+        return !!first && first === document.activeElement;
+      });
+      expect(onFirstControl).toBe(true);
+    },
+  );
+
   it('a reload after logging in stays logged in', async () => {
     const page = await visit('/');
     await onLoginScreen(page);

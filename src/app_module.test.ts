@@ -11,6 +11,7 @@ import { ProfileService } from './core/services/profile_service';
 import { ProjectsService } from './core/services/projects_service';
 import { LanguageCubit } from './core/state/language_cubit';
 import { LoaderCubit } from './core/state/loader_cubit';
+import { DraftStorage } from './platform/drafts/draft_storage';
 import type { Token } from './platform/modular/bind';
 import { MemoryHistory } from './platform/modular/history';
 import { LookupError } from './platform/modular/injector';
@@ -200,5 +201,24 @@ describe('a logout', () => {
     await vi.waitFor(() => expect(next.state.profileModel?.id).toBe('u2'));
     expect(getProfile).toHaveBeenCalledTimes(2);
     expect(Modular.get(EditFeedbackCubit).state.feedbackId).not.toBe('f1');
+  });
+
+  it("forgets the customer's unsent drafts, also those kept before this run", async () => {
+    localStorage.setItem('draft:composer:p1', '{"html":"<p>earlier</p>"}');
+    localStorage.setItem('locale', 'en_US');
+    vi.spyOn(AuthService.prototype, 'logOut').mockResolvedValue(true);
+    const { navigator } = start({ loggedIn: true });
+    navigator.start('/dashboard');
+    await navigator.whenIdle();
+    const drafts = Modular.get(DraftStorage);
+    drafts.write('composer:p2', { html: '<p>now</p>' });
+
+    Modular.get(LoginBloc).add(new LogOut());
+    await navigator.whenIdle();
+    expect(Object.keys(localStorage)).toEqual(['locale']);
+    // A composer still drawn with the old storage brings nothing back.
+    drafts.write('composer:p2', { html: '<p>late</p>' });
+    expect(Object.keys(localStorage)).toEqual(['locale']);
+    localStorage.clear();
   });
 });

@@ -9,6 +9,7 @@ import { ProfileService } from './core/services/profile_service';
 import { ProjectsService } from './core/services/projects_service';
 import { LanguageCubit } from './core/state/language_cubit';
 import { LoaderCubit } from './core/state/loader_cubit';
+import { browserDraftStorage, DraftStorage } from './platform/drafts/draft_storage';
 import { Bind, type AnyBind, type Locator } from './platform/modular/bind';
 import { Module, ModuleRoute } from './platform/modular/module';
 import { dashboardCubitBind } from './ui/pages/dashboard/dashboard_cubit';
@@ -71,6 +72,11 @@ export class AppModule extends Module {
       }),
       Bind.lazySingleton(LoaderCubit, () => new LoaderCubit(), {
         onDispose: (cubit) => cubit.close(),
+      }),
+      // Unsent texts belong to the customer who wrote them: every logout forgets them.
+      Bind.singleton(DraftStorage, () => browserDraftStorage(), {
+        onDispose: (drafts) => drafts.close(),
+        perLogin: true,
       }),
       loginBlocBind(),
       profileCubitBind(),

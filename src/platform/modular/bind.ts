@@ -59,12 +59,16 @@ export class Bind<T = unknown> {
     return new Bind(token, 'lazy', factory, options.onDispose, options.perLogin);
   }
 
+  /**
+   * Made with its module; one made `perLogin` is made anew right after a logout has let
+   * it go, so that its disposer runs at every logout.
+   */
   static singleton<T>(
     token: Token<T>,
     factory: Factory<T>,
-    options: { onDispose?: (instance: T) => void } = {},
+    options: { onDispose?: (instance: T) => void; perLogin?: boolean } = {},
   ): Bind<T> {
-    return new Bind(token, 'eager', factory, options.onDispose);
+    return new Bind(token, 'eager', factory, options.onDispose, options.perLogin);
   }
 
   static asyncSingleton<T>(

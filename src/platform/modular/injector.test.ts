@@ -123,6 +123,25 @@ describe('ModuleScope lifecycle', () => {
     expect(disposed).toEqual(['root', 'page', 'page']);
   });
 
+  it('runs the disposer of an eager per-login instance at every logout', () => {
+    let made = 0;
+    const disposed: string[] = [];
+    const injector = new Injector();
+    injector.start(
+      source(
+        Bind.singleton(Named, () => new Named(`n${++made}`), {
+          onDispose: (n) => disposed.push(n.name),
+          perLogin: true,
+        }),
+      ),
+    );
+    // The first customer's instance was never looked up; the second one's neither.
+    injector.endLogin();
+    injector.endLogin();
+    expect(disposed).toEqual(['n1', 'n2']);
+    expect(injector.get(Named).name).toBe('n3');
+  });
+
   it('keeps running disposers when one of them throws', () => {
     const report = vi.spyOn(uncaught, 'reportUncaught').mockImplementation(() => undefined);
     const disposed: string[] = [];

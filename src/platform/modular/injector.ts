@@ -169,10 +169,19 @@ export class Injector implements Locator {
 
   /**
    * Ends one customer's login in every started scope: the instances of the `perLogin`
-   * bindings go, so that the next customer's lookups get new ones.
+   * bindings go, so that the next customer's lookups get new ones; the eager ones are
+   * made anew at once.
    */
   endLogin(): void {
-    for (const scope of this.#scopes) scope.endLogin();
+    for (const scope of this.#scopes) {
+      scope.endLogin();
+      try {
+        scope.start(this.from(scope));
+      } catch (error) {
+        // The logout goes on in the other scopes; a later lookup tries again.
+        reportUncaught(error);
+      }
+    }
   }
 
   /** Resolves once the async bindings of `scope` have their instances. */

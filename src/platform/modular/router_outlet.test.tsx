@@ -1,6 +1,6 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Bind } from './bind';
 import { MemoryHistory } from './history';
@@ -23,6 +23,16 @@ function Counter(): ReactNode {
   );
 }
 
+/** A page that shows its loading state before its heading. */
+function LoadingPage(): ReactNode {
+  const [loaded, setLoaded] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setLoaded(true), 10);
+    return () => clearTimeout(timer);
+  }, []);
+  return loaded ? <h1>Loaded</h1> : <p>Loading</p>;
+}
+
 function ProjectPage(): ReactNode {
   const project = useInject(Project);
   return <h1>Project {project.id}</h1>;
@@ -31,6 +41,7 @@ function ProjectPage(): ReactNode {
 class ListModule extends Module {
   override readonly routes = [
     new ChildRoute('/dashboard', () => <Counter />),
+    new ChildRoute('/loading', () => <LoadingPage />),
     new ChildRoute('/locked', () => <h1>Locked</h1>, {
       guards: [{ canActivate: () => Promise.reject(new Error('store locked')) }],
     }),
@@ -126,16 +137,39 @@ describe('RouterOutlet', () => {
     expect(screen.getByRole('heading', { name: 'Project A' })).toBeTruthy();
   });
 
-  it('lets a pushed page come in with its transition and moves focus to it', async () => {
+  it("lets a pushed page come in with its transition and moves focus to the page's heading", async () => {
     const nav = mount();
     await go(nav, () => undefined);
     const animate = vi.spyOn(HTMLElement.prototype, 'animate');
     await go(nav, () => nav.pushNamed('/nowhere'));
-    const page = screen.getByRole('heading', { name: 'Not found' }).closest('section');
-    expect(page).toBe(document.activeElement);
+    const heading = screen.getByRole('heading', { name: 'Not found' });
+    const page = heading.closest('section');
+    expect(document.activeElement).toBe(heading);
+    expect(heading.tabIndex).toBe(-1);
     expect(animate.mock.contexts).toEqual([page]);
     expect(animate.mock.calls[0]?.[1]).toMatchObject({ duration: 300 });
     animate.mockRestore();
+  });
+
+  it('gives focus to a page that came up under an inert shell once the shell is usable', async () => {
+    const nav = mount();
+    await go(nav, () => undefined);
+    const shell = document.body.firstElementChild as HTMLElement;
+    shell.inert = true;
+    await go(nav, () => nav.pushNamed('/nowhere'));
+    const heading = screen.getByRole('heading', { name: 'Not found' });
+    expect(document.activeElement).not.toBe(heading);
+    shell.inert = false;
+    await waitFor(() => expect(document.activeElement).toBe(heading));
+  });
+
+  it('moves focus on to the heading of a page that draws it after its loading state', async () => {
+    const nav = mount();
+    await go(nav, () => undefined);
+    await go(nav, () => nav.pushNamed('/loading'));
+    expect(document.activeElement?.tagName).toBe('SECTION');
+    const heading = await screen.findByRole('heading', { name: 'Loaded' });
+    await waitFor(() => expect(document.activeElement).toBe(heading));
   });
 
   it('draws the failure page instead of the pages while the last navigation has failed', async () => {

@@ -134,7 +134,7 @@ function EntryView(props: {
     if (first && !entry.animated) return;
     if (first) animatePageIn(node, entry.route.transitionDuration);
     // Keyboard and screen-reader users continue on the page that came to the top.
-    if (!node.contains(node.ownerDocument.activeElement)) node.focus({ preventScroll: true });
+    return node.contains(node.ownerDocument.activeElement) ? undefined : focusPage(node);
   }, [shown, entry]);
 
   useEffect(() => {
@@ -159,6 +159,39 @@ function EntryView(props: {
       </InjectScope>
     </section>
   );
+}
+
+/**
+ * Moves focus to the page that came to the top: to its main heading (given tabindex -1,
+ * so that Tab goes on from there and no ring shows for mouse users), else
+ * to its main landmark, else to the page itself until one of them is drawn (a page that
+ * shows its loading state first). While an ancestor is inert (a loading overlay still
+ * over the pages) focus cannot move: it does once the ancestor is no longer inert. It
+ * stops waiting once something else holds focus. Returns the function that stops waiting.
+ */
+function focusPage(page: HTMLElement): (() => void) | undefined {
+  const document = page.ownerDocument;
+  const blocker = page.parentElement?.closest<HTMLElement>('[inert]');
+  const free = () => {
+    const active = document.activeElement;
+    return !active || active === document.body || active === page;
+  };
+  // Whether focus reached the heading or the landmark.
+  const move = (): boolean => {
+    const target =
+      page.querySelector<HTMLElement>('h1') ?? page.querySelector<HTMLElement>('main') ?? page;
+    if (target !== page && !target.hasAttribute('tabindex')) target.tabIndex = -1;
+    target.focus({ preventScroll: true });
+    return target !== page && document.activeElement === target;
+  };
+  if (!blocker && move()) return undefined;
+  const watch = new MutationObserver(() => {
+    if (blocker?.inert) return;
+    if (!free() || move()) watch.disconnect();
+  });
+  watch.observe(page, { childList: true, subtree: true });
+  if (blocker) watch.observe(blocker, { attributes: true, attributeFilter: ['inert'] });
+  return () => watch.disconnect();
 }
 
 /**

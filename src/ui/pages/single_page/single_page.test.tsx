@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { FeedbackModel } from '../../../core/models/api/feedback/feedback_model';
 import { Owner } from '../../../core/models/api/owner/owner';
 import { ProjectById } from '../../../core/models/api/project_by_id/project_by_id';
+import { DraftStorage, memoryDraftStorage } from '../../../platform/drafts/draft_storage';
 import { Bind } from '../../../platform/modular/bind';
 import { Injector } from '../../../platform/modular/injector';
 import { Module } from '../../../platform/modular/module';
@@ -36,6 +37,7 @@ async function shown(answers: { project?: ProjectById; customer?: Owner }) {
     override readonly binds = [
       Bind.instance(SinglePageCubit, cubit),
       Bind.instance(DropdownCubit, new DropdownCubit()),
+      Bind.instance(DraftStorage, memoryDraftStorage()),
       Bind.instance(
         KanbanCubit,
         new KanbanCubit({

@@ -7,7 +7,7 @@ import {
 import type { Owner } from '../../../../core/models/api/owner/owner';
 import type { FeedbackModel } from '../../../../core/models/api/feedback/feedback_model';
 import type { ProjectById } from '../../../../core/models/api/project_by_id/project_by_id';
-import { browserDraftStorage, type DraftStorage } from '../../../../platform/drafts/draft_storage';
+import { DraftStorage } from '../../../../platform/drafts/draft_storage';
 import { sanitizeHtml } from '../../../../platform/html/sanitize_html';
 import { Modular } from '../../../../platform/modular/modular';
 import { useInject } from '../../../../platform/modular/router_outlet';
@@ -28,26 +28,48 @@ export interface ComposerDraft {
   type: FeedbackType;
 }
 
+/** A draft as kept: with the id of the customer who wrote it. */
+interface KeptDraft extends ComposerDraft {
+  customer: string;
+}
+
 /** The draft key of a project's composer. */
 export function draftKey(projectId: string): string {
   return `composer:${projectId}`;
 }
 
-/** The project's draft, or nothing when none is kept or it is not one. */
-export function readDraft(drafts: DraftStorage, projectId: string): ComposerDraft | undefined {
+/**
+ * The project's draft written by `customerId`, or nothing when none is kept, it is not
+ * one, or another customer of this browser wrote it.
+ */
+export function readDraft(
+  drafts: DraftStorage,
+  projectId: string,
+  customerId: string,
+): ComposerDraft | undefined {
   const value = drafts.read(draftKey(projectId));
   if (typeof value !== 'object' || value === null) return undefined;
-  const { html, type } = value as Record<string, unknown>;
+  const { html, type, customer } = value as Record<string, unknown>;
+  if (customer !== customerId || customerId === '') return undefined;
   if (typeof html !== 'string' || !feedbackTypeValues.includes(type as FeedbackType)) {
     return undefined;
   }
   return { html, type: type as FeedbackType };
 }
 
+/** Keeps the project's draft as written by `customerId`. */
+export function writeDraft(
+  drafts: DraftStorage,
+  projectId: string,
+  customerId: string,
+  draft: ComposerDraft,
+): void {
+  const kept: KeptDraft = { ...draft, customer: customerId };
+  drafts.write(draftKey(projectId), kept);
+}
+
 /** How long the composer waits after the last keystroke before it keeps the draft. */
 const draftDelay = 400;
-
-const drafts = browserDraftStorage();
 
 export interface MainAppBarWidgetProps {
   project: ProjectById;
@@ -74,8 +96,10 @@ export function MainAppBarWidget({
   const posting = useCubitState(cubit, (state) => state.isPosting);
   const [attaching, setAttaching] = useState(false);
   const htmlEditorController = useMemo(() => new HtmlEditorController(), []);
+  const drafts = useInject(DraftStorage);
   const projectId = project.id ?? '';
-  const [draft] = useState(() => readDraft(drafts, projectId));
+  const customerId = customer.id ?? '';
+  const [draft] = useState(() => readDraft(drafts, projectId, customerId));
   const written = useRef(draft?.html ?? '');
   const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
   const sending = useRef(false);
@@ -84,8 +108,8 @@ export function MainAppBarWidget({
     clearTimeout(timer.current);
     const html = written.current;
     if (html === '') drafts.remove(draftKey(projectId));
-    else drafts.write(draftKey(projectId), { html, type: dropdown.state.selected });
-  }, [dropdown, projectId]);
+    else writeDraft(drafts, projectId, customerId, { html, type: dropdown.state.selected });
+  }, [drafts, dropdown, projectId, customerId]);
 
   useEffect(() => {
     if (draft) dropdown.onChanged(draft.type);
@@ -116,7 +140,7 @@ export function MainAppBarWidget({
       drafts.remove(draftKey(projectId));
       void cubit.postFeedback(projectId, html, type).then((posted) => {
         // Nothing was posted: the text waits for the next visit.
-        if (!posted && html !== '') drafts.write(draftKey(projectId), { html, type });
+        if (!posted && html !== '') writeDraft(drafts, projectId, customerId, { html, type });
       });
       Modular.to.pushNamed('/single', projectId);
     } finally {
