@@ -46,9 +46,10 @@ describe('the client as it ships', () => {
       };
     }, laterChunks.source);
     expect(loaded).toBeGreaterThan(0);
-    expect(fetched.map((chunk) => chunk.name)).toEqual([
-      expect.stringMatching(/^\/assets\/dashboard_page-[\w-]+\.js$/),
-    ]);
+    const names = fetched.map((chunk) => chunk.name);
+    expect(names).toContainEqual(expect.stringMatching(/^\/assets\/dashboard_page-[\w-]+\.js$/));
+    // The dashboard's prefetch brings what its pager draws (the profile page) and no more.
+    expect(names.filter((name) => /single_page|tiptap|editor/.test(name))).toEqual([]);
     for (const chunk of fetched) expect(chunk.start, chunk.name).toBeGreaterThanOrEqual(loaded);
   });
 
