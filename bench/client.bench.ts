@@ -2,7 +2,9 @@
 // this run builds from bench/fixtures/bare_react with the same Vite and serves from the
 // same server with the same headers: the JS and CSS that each route fetches (gzip and
 // brotli), and the first and largest contentful paint of "/login" in Chromium under a
-// 4× CPU slowdown and a slow network, median of 5. Run by `npm run bench`.
+// 4× CPU slowdown and a slow network, median of 5; and the drawing of the feed and the
+// dashboard, each against inserting the same HTML with `innerHTML` in the same page.
+// Run by `npm run bench`.
 import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -72,8 +74,13 @@ interface Served {
   close(): Promise<void>;
 }
 
-async function serve(name: string, distDir: string): Promise<Served> {
-  const app = await buildServer({ dataDir: join(work, `${name}-data`), distDir, demo });
+async function serve(name: string, distDir: string, extraProjects = 0): Promise<Served> {
+  const app = await buildServer({
+    dataDir: join(work, `${name}-data`),
+    distDir,
+    demo,
+    extraProjects,
+  });
   const baseUrl = await app.listen({ host: '127.0.0.1', port: 0 });
   return { baseUrl, distDir, close: () => app.close() };
 }
@@ -218,18 +225,163 @@ async function medianPaints(browser: Browser, url: string): Promise<Paints> {
   };
 }
 
-async function firstProjectId(server: Served): Promise<string> {
+async function demoToken(server: Served): Promise<string> {
   const login = await fetch(`${server.baseUrl}/api/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(demo),
   });
-  const { access_token: token } = (await login.json()) as { access_token: string };
-  const list = await fetch(`${server.baseUrl}/api/project?page=1&limit=10`, {
+  return ((await login.json()) as { access_token: string }).access_token;
+}
+
+interface ProjectItem {
+  id: string | number;
+  name?: string;
+}
+
+async function projects(server: Served, token: string): Promise<ProjectItem[]> {
+  const list = await fetch(`${server.baseUrl}/api/project?page=1&page_size=100`, {
     headers: { authorization: `Bearer ${token}` },
   });
-  const body = (await list.json()) as { Data: { Items: { id: string | number }[] } };
-  return String(body.Data.Items[0]?.id ?? 1);
+  return ((await list.json()) as { Data: { Items: ProjectItem[] } }).Data.Items;
+}
+
+async function firstProjectId(server: Served): Promise<string> {
+  const [first] = await projects(server, await demoToken(server));
+  return String(first?.id ?? 1);
+}
+
+/** How many rows, projects and feedback, each drawing benchmark draws. */
+const drawnRows = 100;
+
+/** A feedback body as the editor writes them, with what the sanitiser must take out. */
+function feedbackBody(i: number): string {
+  return [
+    `<p>Xatolik ${i}: <strong>tugma</strong> <em>ishlamayapti</em>, ko'ring <a href="https://kavonel.uz/help/${i}" target="_blank">yordam</a>.</p>`,
+    `<ul><li>Qadam ${i}.1</li><li>Qadam ${i}.2 <code>save()</code></li></ul>`,
+    `<img src="x" onerror="alert(${i})"><script>alert(${i})</script>`,
+    `<blockquote>Kutilgan natija ${i}</blockquote>`,
+  ].join('');
+}
+
+/** A project without feedback, given `drawnRows` feedback with HTML bodies. */
+async function projectWithFeed(server: Served): Promise<string> {
+  const token = await demoToken(server);
+  const all = await projects(server, token);
+  if (all.length !== drawnRows) throw new Error(`The demo customer has ${all.length} projects.`);
+  const quiet = all.find((p) => p.name === "Qo'shimcha loyiha 1");
+  if (!quiet) throw new Error('The seed data has no extra project.');
+  const projectId = String(quiet.id);
+  for (let i = 1; i <= drawnRows; i += 1) {
+    const answer = await fetch(`${server.baseUrl}/api/feedback`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({
+        project_id: projectId,
+        name: `Fikr ${i}`,
+        context: feedbackBody(i),
+        feedback_type: 'error',
+        files: [],
+      }),
+    });
+    if (!answer.ok) throw new Error(`A feedback could not be posted: ${answer.status}`);
+  }
+  return projectId;
+}
+
+interface Drawing {
+  /** From the last answer of the service to `drawnRows` rows in the page, in ms. */
+  view: number;
+  /** Inserting the HTML picked from the drawn rows with `innerHTML`, laid out, in ms. */
+  baseline: number;
+}
+
+/**
+ * One drawing of `url` by a logged-in tab: the time from the last answer of the service
+ * before the rows were there until `drawnRows` elements matching `row` were in the page
+ * and laid out, and, in the same page, the time `innerHTML` takes to insert and lay out
+ * the HTML that `pick` reads from the drawn rows (the rows themselves, or their sanitised
+ * bodies).
+ */
+async function drawing(
+  context: BrowserContext,
+  url: string,
+  row: string,
+  pick: 'bodies' | 'rows',
+): Promise<Drawing> {
+  const page = await context.newPage();
+  try {
+    await page.addInitScript(
+      ({ selector, count }) => {
+        const seen = new MutationObserver(() => {
+          if (document.querySelectorAll(selector).length < count) return;
+          // Laid out, as the baseline is.
+          void document.body.offsetHeight;
+          (window as { drawnAt?: number }).drawnAt = performance.now();
+          seen.disconnect();
+        });
+        seen.observe(document, { childList: true, subtree: true });
+      },
+      { selector: row, count: drawnRows },
+    );
+    await page.goto(url);
+    await page.waitForFunction(() => (window as { drawnAt?: number }).drawnAt !== undefined);
+    return await page.evaluate(
+      ({ selector, pick }) => {
+        const drawnAt = (window as { drawnAt?: number }).drawnAt ?? Number.NaN;
+        const answered = performance
+          .getEntriesByType('resource')
+          .filter((entry) => new URL(entry.name).pathname.startsWith('/api/'))
+          .map((entry) => (entry as PerformanceResourceTiming).responseEnd)
+          .filter((end) => end < drawnAt);
+        const rows = [...document.querySelectorAll(selector)];
+        // The feed's bodies are the sanitised HTML as drawn: the view's own HTML holder.
+        const html = rows
+          .map((el) =>
+            pick === 'rows'
+              ? el.outerHTML
+              : `<div>${[...el.querySelectorAll('[data-html-view]')].map((b) => b.innerHTML).join('')}</div>`,
+          )
+          .join('');
+        const box = document.createElement('div');
+        document.body.append(box);
+        const start = performance.now();
+        box.innerHTML = html;
+        void box.offsetHeight;
+        const baseline = performance.now() - start;
+        box.remove();
+        return { view: drawnAt - Math.max(...answered), baseline };
+      },
+      { selector: row, pick },
+    );
+  } finally {
+    await page.close();
+  }
+}
+
+async function medianDrawing(
+  browser: Browser,
+  server: Served,
+  url: string,
+  row: string,
+  pick: 'bodies' | 'rows',
+): Promise<Drawing> {
+  const context = await freshContext(browser);
+  try {
+    const login = await context.newPage();
+    await logIn(login, server);
+    await login.close();
+    const runs: Drawing[] = [];
+    for (let run = 0; run < paintRuns; run += 1) {
+      runs.push(await drawing(context, `${server.baseUrl}${url}`, row, pick));
+    }
+    return {
+      view: median(runs.map((r) => r.view)),
+      baseline: median(runs.map((r) => r.baseline)),
+    };
+  } finally {
+    await context.close();
+  }
 }
 
 async function main(): Promise<void> {
@@ -239,6 +391,8 @@ async function main(): Promise<void> {
   await buildBarePage(bareDir);
   const client = await serve('client', clientDir);
   const bare = await serve('bare', bareDir);
+  // The demo customer's five seeded projects and extra ones up to `drawnRows`.
+  const many = await serve('many', clientDir, drawnRows - 5);
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -292,10 +446,42 @@ async function main(): Promise<void> {
       ours.lcp / theirs.lcp,
       'goal ≤ 1.1',
     );
+
+    const ms = (value: number) => `${value.toFixed(1)} ms`;
+    const feedProject = await projectWithFeed(many);
+    const feed = await medianDrawing(
+      browser,
+      many,
+      `/single?id=${encodeURIComponent(feedProject)}`,
+      '[data-feedback]',
+      'bodies',
+    );
+    line(
+      `feed draws ${drawnRows} HTML`,
+      ms(feed.view),
+      ms(feed.baseline),
+      feed.view / feed.baseline,
+      'goal ≤ 2.0',
+    );
+    const cards = await medianDrawing(
+      browser,
+      many,
+      '/dashboard',
+      '[data-dashboard-page="0"] li > article',
+      'rows',
+    );
+    line(
+      `dashboard ${drawnRows} projects`,
+      ms(cards.view),
+      ms(cards.baseline),
+      cards.view / cards.baseline,
+      'lower is better',
+    );
   } finally {
     await browser.close();
     await client.close();
     await bare.close();
+    await many.close();
     rmSync(work, { recursive: true, force: true });
   }
 }

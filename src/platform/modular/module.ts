@@ -38,6 +38,11 @@ export interface PageRouteOptions {
    * idle, so that the step the user most likely takes next opens at once.
    */
   prefetch?: readonly string[];
+  /**
+   * Whether this route, opened as the first page, is drawn before the first page's
+   * `ready` has resolved (a route without guards whose page needs nothing it gives).
+   */
+  drawnBeforeReady?: boolean;
 }
 
 abstract class PageRouteBase {
@@ -45,6 +50,7 @@ abstract class PageRouteBase {
   readonly urlArgument?: string;
   readonly transitionDuration: number;
   readonly prefetch: readonly string[];
+  readonly drawnBeforeReady: boolean;
   readonly #page: RoutePage;
 
   protected constructor(
@@ -57,6 +63,7 @@ abstract class PageRouteBase {
     this.urlArgument = options.urlArgument;
     this.transitionDuration = options.transitionDuration ?? defaultTransitionDuration;
     this.prefetch = options.prefetch ?? [];
+    this.drawnBeforeReady = options.drawnBeforeReady ?? false;
   }
 
   /** Builds the page; a lazy page must have been loaded (`load`). */

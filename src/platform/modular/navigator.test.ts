@@ -35,7 +35,7 @@ class ListModule extends Module {
 }
 
 class LoginModule extends Module {
-  override readonly routes = [new ChildRoute('/login', page('login'))];
+  override readonly routes = [new ChildRoute('/login', page('login'), { drawnBeforeReady: true })];
 }
 
 class ProjectModule extends Module {
@@ -137,6 +137,54 @@ describe('route selection', () => {
     await s.navigator.whenIdle();
     expect(shown(s.navigator)).toEqual([expected]);
     expect(s.history.url).toBe(location);
+  });
+});
+
+describe('the first page and what it waits for', () => {
+  function pending() {
+    let settle!: { resolve: () => void; reject: (error: unknown) => void };
+    const promise = new Promise<void>((resolve, reject) => (settle = { resolve, reject }));
+    return { ready: () => promise, ...settle };
+  }
+  const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it.each([
+    { address: '/login', before: ['login'] },
+    { address: '/dashboard', before: [] },
+    { address: '/', before: [] },
+  ])('opening $address shows $before before it is ready', async ({ address, before }) => {
+    const s = setup({ history: new MemoryHistory(address) });
+    const wait = pending();
+    s.navigator.start('/dashboard', wait.ready);
+    await tick();
+    expect(shown(s.navigator)).toEqual(before);
+    wait.resolve();
+    await s.navigator.whenIdle();
+    expect(shown(s.navigator)).toEqual([address === '/login' ? 'login' : 'dashboard']);
+  });
+
+  it('keeps the navigations asked for on a page drawn early behind the wait', async () => {
+    const s = setup({ history: new MemoryHistory('/login') });
+    const wait = pending();
+    s.navigator.start('/dashboard', wait.ready);
+    s.navigator.pushNamed('/profile');
+    await tick();
+    expect(shown(s.navigator)).toEqual(['login']);
+    wait.resolve();
+    await s.navigator.whenIdle();
+    expect(shown(s.navigator)).toEqual(['login', 'profile']);
+  });
+
+  it('reports a wait that fails after the early page as the navigation failure', async () => {
+    const s = setup({ history: new MemoryHistory('/login') });
+    const wait = pending();
+    const locked = new Error('store held by another tab');
+    s.navigator.start('/dashboard', wait.ready);
+    await tick();
+    wait.reject(locked);
+    await s.navigator.whenIdle();
+    expect(s.navigator.snapshot.failure).toBe(locked);
+    expect(s.errors).toEqual([locked]);
   });
 });
 
@@ -354,7 +402,7 @@ describe('session history', () => {
     await s.navigator.whenIdle();
     expect(shown(s.navigator)).toEqual(['single']);
 
-    const locked = setup({ history: new MemoryHistory('/login') });
+    const locked = setup({ history: new MemoryHistory('/profile') });
     locked.navigator.start('/dashboard', () => Promise.reject(new Error('store locked')));
     await locked.navigator.whenIdle();
     expect(locked.navigator.entries).toHaveLength(0);

@@ -127,21 +127,27 @@ export class Navigator implements RouteNavigator {
    * Shows the first page: the address found in the history, or `initialRoute` when the
    * address is the bare root. With `ready`, the first page waits for it (a page opened
    * from a bookmark may need what the guards of the initial route would have waited
-   * for), and its failure is the navigation's. Later calls do nothing.
+   * for), and its failure is the navigation's; a route `drawnBeforeReady` is shown first
+   * and waited for after, the navigations asked for meanwhile still behind it. Later
+   * calls do nothing.
    */
   start(initialRoute: string, ready?: () => Promise<void>): void {
     if (this.#started) return;
     this.#started = true;
     this.#enqueue(async () => {
-      await ready?.();
       const url = this.#history.url;
-      const target = await this.#resolve(normalizePath(url) === '/' ? initialRoute : url);
-      if (!target) return;
-      const index = indexIn(this.#history.state) ?? 0;
-      const entry = this.#enter(target, index, false);
-      this.#leave(this.entries);
-      this.#history.replace(stateFor(index), entry.location);
-      this.#publish([entry]);
+      const path = normalizePath(url) === '/' ? initialRoute : url;
+      const early = this.#table.match(path)?.route.drawnBeforeReady === true;
+      if (!early) await ready?.();
+      const target = await this.#resolve(path);
+      if (target) {
+        const index = indexIn(this.#history.state) ?? 0;
+        const entry = this.#enter(target, index, false);
+        this.#leave(this.entries);
+        this.#history.replace(stateFor(index), entry.location);
+        this.#publish([entry]);
+      }
+      if (early) await ready?.();
     });
   }
 

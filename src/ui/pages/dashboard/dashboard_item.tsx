@@ -60,12 +60,12 @@ function openWebAddress(project: Projects): void {
   launchUrl(project.webAddress ?? settings.fallbackWebAddress);
 }
 
+/** One captioned value; `caption` is already translated (one hook per card, not eight). */
 function Column(props: { caption: string; children: ReactNode }): ReactElement {
-  const { t } = useTranslation();
   return (
     <div className={css.column}>
       <dt className={css.caption} style={{ color: cssColor(captionGrey) }}>
-        {t(props.caption)}
+        {props.caption}
       </dt>
       <dd className={css.value}>{props.children}</dd>
     </div>
@@ -116,28 +116,31 @@ function ProjectLink({ project }: { project: Projects }): ReactElement {
 
 /** The eight captioned values of a project card. */
 function Columns({ project, mobile }: { project: Projects; mobile: boolean }): ReactElement {
+  const { t } = useTranslation();
   const value = (text: string, color: Argb = Colors.black) =>
     AppWidgets.text(text, { needTranslation: true, fontSize: 14, color, maxLines: 1 });
   const statusInset = mobile ? '3px 10px' : '0 8px';
   return (
     <>
-      <Column caption="Loyiha nomi">{value(project.name ?? '')}</Column>
-      <Column caption="Loyiha havolasi">
+      <Column caption={t('Loyiha nomi')}>{value(project.name ?? '')}</Column>
+      <Column caption={t('Loyiha havolasi')}>
         <ProjectLink project={project} />
       </Column>
-      <Column caption="Loyiha turi">
+      <Column caption={t('Loyiha turi')}>
         {value(project.projectType === undefined ? '' : String(project.projectType))}
       </Column>
       {/* The owner on every device class: the customer's own name would name the wrong person. */}
-      <Column caption="Moderator">{value(fullName(project.ownerDetail), moderatorGrey)}</Column>
-      <Column caption="Loyiha holati">
+      <Column caption={t('Moderator')}>
+        {value(fullName(project.ownerDetail), moderatorGrey)}
+      </Column>
+      <Column caption={t('Loyiha holati')}>
         <span className={css.status} style={{ padding: statusInset }}>
           {value(project.status ?? '', statusGreen)}
         </span>
       </Column>
-      <Column caption="Prioritet">{value(project.priority ?? '', priorityRed)}</Column>
-      <Column caption="Yuklangan fayllar">{null}</Column>
-      <Column caption="Yaratilgan sana">{value(createdText(project.createdAt))}</Column>
+      <Column caption={t('Prioritet')}>{value(project.priority ?? '', priorityRed)}</Column>
+      <Column caption={t('Yuklangan fayllar')}>{null}</Column>
+      <Column caption={t('Yaratilgan sana')}>{value(createdText(project.createdAt))}</Column>
     </>
   );
 }
@@ -184,7 +187,8 @@ export function DashboardItem({ onOpen, project }: DashboardItemProps): ReactEle
     const moved = thumb.current;
     if (!scroller || !moved) return;
     const follow = () => followScroll(scroller, moved);
-    follow();
+    // A new strip starts at its start, where the thumb is drawn: measuring it now would
+    // only force a layout of the whole list before its first paint.
     scroller.addEventListener('scroll', follow, { passive: true });
     return () => scroller.removeEventListener('scroll', follow);
   }, [mobile]);

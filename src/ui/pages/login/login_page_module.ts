@@ -15,7 +15,11 @@ export function loginBlocBind(): Bind<LoginBloc> {
     (i) =>
       new LoginBloc({
         authService: () => i.get(AuthService),
-        hiveService: () => i.get(HiveService),
+        // The login page is drawn before the store has opened; a login waits for it.
+        hiveService: async () => {
+          await Modular.isModuleReady();
+          return i.get(HiveService);
+        },
         loaderCubit: () => i.get(LoaderCubit),
         navigator: Modular.to,
         endLogin: () => Modular.injector.endLogin(),
@@ -28,6 +32,9 @@ export function loginBlocBind(): Bind<LoginBloc> {
 export class LoginPageModule extends Module {
   override readonly binds = [loginBlocBind()];
   override readonly routes = [
-    new ChildRoute('/login', () => createElement(LoginPage), { prefetch: ['/dashboard'] }),
+    new ChildRoute('/login', () => createElement(LoginPage), {
+      prefetch: ['/dashboard'],
+      drawnBeforeReady: true,
+    }),
   ];
 }

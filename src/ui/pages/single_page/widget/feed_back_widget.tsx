@@ -86,25 +86,25 @@ interface ArrangementProps {
   onEdit: (editing: { feedback: FeedbackModel; index: number }) => void;
 }
 
-function EditButton({ onClick }: { onClick: () => void }): ReactElement {
-  const { t } = useTranslation();
+// The rows' parts take their texts translated: one translation hook per list, not per row.
+function EditButton({ label, onClick }: { label: string; onClick: () => void }): ReactElement {
   return (
-    <button
-      type="button"
-      className={css.iconButton}
-      aria-label={t('edit_feedback')}
-      onClick={onClick}
-    >
+    <button type="button" className={css.iconButton} aria-label={label} onClick={onClick}>
       <SvgPicture asset={Assets.images.editIcon} width={30} height={30} />
     </button>
   );
 }
 
-function Uploaded({ feedback }: { feedback: FeedbackModel }): ReactElement {
-  const { t } = useTranslation();
+function Uploaded({
+  caption,
+  feedback,
+}: {
+  caption: string;
+  feedback: FeedbackModel;
+}): ReactElement {
   return (
     <div className={css.uploaded}>
-      <span className={css.caption12}>{t('YUKLANDI')}</span>
+      <span className={css.caption12}>{caption}</span>
       <StoredFiles files={feedback.fileDetails} />
     </div>
   );
@@ -121,7 +121,7 @@ function IsMobile({ list, author, onEdit }: ArrangementProps): ReactElement {
               <span className={css.caption14}>SIZ</span>
               <span className={css.text14}>{author}</span>
             </span>
-            <EditButton onClick={() => onEdit({ feedback, index })} />
+            <EditButton label={t('edit_feedback')} onClick={() => onEdit({ feedback, index })} />
           </div>
           <div className={css.spread}>
             <span className={css.text14}>{dateText(feedback.createdAt)}</span>
@@ -138,7 +138,7 @@ function IsMobile({ list, author, onEdit }: ArrangementProps): ReactElement {
           <hr className={css.divider} />
           <HtmlView html={feedback.context ?? ''} className={css.body} />
           <hr className={css.divider} />
-          <Uploaded feedback={feedback} />
+          <Uploaded caption={t('YUKLANDI')} feedback={feedback} />
         </article>
       ))}
     </div>
@@ -173,12 +173,12 @@ function IsDesktop({ list, author, onEdit }: ArrangementProps): ReactElement {
                   <SvgPicture asset={Assets.images.checkIcon} width={24} height={24} />
                 </>
               ) : null}
-              <EditButton onClick={() => onEdit({ feedback, index })} />
+              <EditButton label={t('edit_feedback')} onClick={() => onEdit({ feedback, index })} />
             </span>
           </div>
           {feedback.name ? <h3 className={css.title}>{feedback.name}</h3> : null}
           <HtmlView html={feedback.context ?? ''} className={css.body} />
-          <Uploaded feedback={feedback} />
+          <Uploaded caption={t('YUKLANDI')} feedback={feedback} />
         </article>
       ))}
     </div>
