@@ -187,6 +187,7 @@ describe('a logout', () => {
     edit.startEditing('f1');
 
     Modular.get(LoginBloc).add(new LogOut());
+    await vi.waitFor(() => expect(navigator.top?.route.path).toBe('/login'));
     await navigator.whenIdle();
     expect([profile.isClosed, edit.isClosed]).toEqual([true, true]);
     const next = Modular.get(ProfileCubit);
@@ -214,6 +215,7 @@ describe('a logout', () => {
     drafts.write('composer:p2', { html: '<p>now</p>' });
 
     Modular.get(LoginBloc).add(new LogOut());
+    await vi.waitFor(() => expect(navigator.top?.route.path).toBe('/login'));
     await navigator.whenIdle();
     expect(Object.keys(localStorage)).toEqual(['locale']);
     // A composer still drawn with the old storage brings nothing back.
