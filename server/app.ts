@@ -118,6 +118,13 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       .send({ statusCode: 404, error: STATUS_CODES[404], message: 'no such address' });
   });
 
-  if (options.warmUp) await warmUp(app, context, demo.email);
+  if (options.warmUp) {
+    try {
+      await warmUp(app, context, demo.email);
+    } catch (error) {
+      await app.close();
+      throw error;
+    }
+  }
   return app;
 }
