@@ -23,12 +23,13 @@ export async function warmUp(
   context.store.insertToken(digest, customer.id, context.now().getTime() + 60_000);
   try {
     const headers = { authorization: `Bearer ${token}` };
-    const list = await app.inject({ url: '/api/project?page=1&page_size=10', headers });
+    const projects = '/api/project?page=1&page_size=10';
+    const list = await app.inject({ url: projects, headers });
     const items = list.json<{ Data?: { Items?: { id?: unknown }[] } }>().Data?.Items ?? [];
     const projectId = typeof items[0]?.id === 'string' ? encodeURIComponent(items[0].id) : '';
     const reads = [
       '/api/customer',
-      '/api/project?page=1&page_size=10',
+      projects,
       `/api/project/${projectId}`,
       `/api/feedback?project=${projectId}&page=1&page_size=10`,
     ];
@@ -36,8 +37,9 @@ export async function warmUp(
       for (const url of reads) await app.inject({ url, headers });
     }
     for (const encoding of ['br', 'gzip']) {
-      await app.inject({ url: reads[1], headers: { ...headers, 'accept-encoding': encoding } });
+      await app.inject({ url: projects, headers: { ...headers, 'accept-encoding': encoding } });
     }
+    // And the refusal of a request without a token.
     await app.inject({ url: '/api/customer' });
   } finally {
     context.store.deleteToken(digest);
