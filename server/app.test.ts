@@ -1,8 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildServer } from './app';
+import { Store } from './db';
 import { bearer, demo, other, startTestService, upload, type TestService } from './test_support';
 
 let service: TestService;
@@ -134,6 +136,40 @@ describe('the data directory', () => {
       expect(list.json<{ Data: { Total: number } }>().Data.Total).toBe(5);
     } finally {
       await second.close();
+    }
+  });
+
+  it('reads through every route once before it is given back, leaving no token and no change', async () => {
+    const dataDir = freshDir();
+    await (await buildServer({ dataDir, demo, other })).close();
+    const tables = () => {
+      const db = new Database(join(dataDir, 'kavonel.sqlite'), { readonly: true });
+      try {
+        const count = (table: string) =>
+          db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number };
+        return ['people', 'tokens', 'projects', 'feedback', 'uploads'].map(count);
+      } finally {
+        db.close();
+      }
+    };
+    const before = tables();
+    const made = vi.spyOn(Store.prototype, 'insertToken');
+    const revoked = vi.spyOn(Store.prototype, 'deleteToken');
+    const read = vi.spyOn(Store.prototype, 'customerProjects');
+    const warmed = await buildServer({ dataDir, demo, other, warmUp: true });
+    try {
+      expect(read).toHaveBeenCalled();
+      expect(revoked.mock.calls).toStrictEqual([[made.mock.calls[0]?.[0]]]);
+      expect(tables()).toStrictEqual(before);
+      expect(before[1]).toStrictEqual({ n: 0 });
+      // The service answers as it would without the warm-up.
+      const login = await warmed.inject({ method: 'POST', url: '/api/auth/login', payload: demo });
+      const headers = bearer(login.json<{ access_token: string }>().access_token);
+      const list = await warmed.inject({ url: '/api/project', headers });
+      expect(list.json<{ Data: { Total: number } }>().Data.Total).toBe(5);
+    } finally {
+      vi.restoreAllMocks();
+      await warmed.close();
     }
   });
 

@@ -17,6 +17,7 @@ import { fileRoutes } from './routes/file_routes';
 import { projectRoutes } from './routes/project_routes';
 import { seed, type Login } from './seed';
 import { defaultSettings } from './settings';
+import { warmUp } from './warm_up';
 import { Wire } from './wire';
 
 export interface BuildOptions {
@@ -36,6 +37,8 @@ export interface BuildOptions {
   now?: () => Date;
   /** Plain projects seeded for the demo customer besides the usual ones; default 0. */
   extraProjects?: number;
+  /** Whether the demo customer's first reads run once through the service before it is given back; default false. */
+  warmUp?: boolean;
 }
 
 /** The stand-in service, ready for `inject` or `listen`; closing it closes the database. */
@@ -43,12 +46,13 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   mkdirSync(options.dataDir, { recursive: true });
   const uploads = new UploadDirectory(options.dataDir);
   const now = options.now ?? (() => new Date());
+  const demo = options.demo ?? {
+    email: defaultSettings.demoEmail,
+    password: defaultSettings.demoPassword,
+  };
   const store = Store.open(join(options.dataDir, 'kavonel.sqlite'), (fresh) =>
     seed(fresh, uploads, {
-      demo: options.demo ?? {
-        email: defaultSettings.demoEmail,
-        password: defaultSettings.demoPassword,
-      },
+      demo,
       other: options.other ?? {
         email: 'other@kavonel.uz',
         password: randomBytes(18).toString('base64url'),
@@ -114,5 +118,13 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       .send({ statusCode: 404, error: STATUS_CODES[404], message: 'no such address' });
   });
 
+  if (options.warmUp) {
+    try {
+      await warmUp(app, context, demo.email);
+    } catch (error) {
+      await app.close();
+      throw error;
+    }
+  }
   return app;
 }

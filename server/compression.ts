@@ -48,12 +48,13 @@ export const compressJsonAnswers: onSendHookHandler = (
     return;
   }
   void reply.header('vary', 'accept-encoding');
-  const body = Buffer.isBuffer(payload) ? payload : Buffer.from(payload);
   const encoding = acceptedEncoding(request.headers['accept-encoding']);
-  if (encoding === undefined || body.length < compressFrom) {
+  // The length is measured without copying the text: most answers go out uncompressed.
+  const length = Buffer.isBuffer(payload) ? payload.length : Buffer.byteLength(payload);
+  if (encoding === undefined || length < compressFrom) {
     done(null, payload);
     return;
   }
   void reply.header('content-encoding', encoding).removeHeader('content-length');
-  done(null, compress(body, encoding));
+  done(null, compress(Buffer.isBuffer(payload) ? payload : Buffer.from(payload), encoding));
 };

@@ -296,6 +296,8 @@ const sql = {
     'created_at, rowid',
   ),
   feedbackUploadIds: 'SELECT upload_id FROM feedback_files WHERE feedback_id = ? ORDER BY position',
+  // Changes whenever another connection commits to the file.
+  dataVersion: 'PRAGMA data_version',
 } as const;
 
 /** The values of `rows` in lists by their key, each list in the order of the rows. */
@@ -324,6 +326,7 @@ function statementTexts(): string[] {
 export class Store {
   readonly #statements = new Map<string, Statement>();
   #tokensSweptAt = -Infinity;
+  #writes = 0;
 
   private constructor(private readonly db: SqliteDatabase) {}
 
@@ -383,7 +386,18 @@ export class Store {
   }
 
   private run(text: string, ...params: unknown[]): number {
+    this.#writes += 1;
     return this.#statement(text).run(...params).changes;
+  }
+
+  /**
+   * A text that changes whenever the data may have changed: at each write of this store
+   * (one rolled back included) and at each commit of another connection to the file.
+   * Whatever was read under the same version is still what the database holds.
+   */
+  version(): string {
+    const other = this.get<{ data_version: number }>(sql.dataVersion)?.data_version ?? 0;
+    return `${this.#writes}.${other}`;
   }
 
   /** One page of a paged list, and the count of all of it. */

@@ -23,6 +23,7 @@ export async function startService(settings: ServerSettings): Promise<RunningSer
     apiBase: settings.apiBase,
     tokenTtlSeconds: settings.tokenTtlSeconds,
     demo: { email: settings.demoEmail, password: settings.demoPassword },
+    warmUp: true,
   });
   let address: string;
   try {

@@ -1,3 +1,5 @@
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ProjectById } from '../../src/core/models/api/project_by_id/project_by_id';
 import { Projects } from '../../src/core/models/api/projects/projects';
@@ -104,6 +106,26 @@ describe('GET /api/project', () => {
       (item) => item.id,
     );
     expect(second).toStrictEqual(all.slice(2, 4));
+  });
+
+  it('answers the same list again until the data changes, also by another connection', async () => {
+    const before = await service.app.inject({ url: '/api/project', headers: bearer(demoToken) });
+    const again = await service.app.inject({ url: '/api/project', headers: bearer(demoToken) });
+    expect(again.headers).toMatchObject({ 'content-type': before.headers['content-type'] });
+    expect(again.body).toBe(before.body);
+
+    const first = before.json<{ Data: { Items: Json[] } }>().Data.Items[0]!;
+    const db = new Database(join(service.dataDir, 'kavonel.sqlite'));
+    try {
+      db.prepare('UPDATE projects SET name = ? WHERE id = ?').run('Renamed elsewhere', first.id);
+    } finally {
+      db.close();
+    }
+    const after = (await list(demoToken, '')).body.Data.Items;
+    expect(after[0]).toStrictEqual({ ...first, name: 'Renamed elsewhere' });
+    expect(after.slice(1)).toStrictEqual(
+      before.json<{ Data: { Items: Json[] } }>().Data.Items.slice(1),
+    );
   });
 
   it.each(['page=0', 'page=x', 'page_size=0', 'page_size=101', 'page=1&page=2', 'page_size=-1'])(
