@@ -2,15 +2,9 @@ import type { Locator, Page, Response } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { seriousAccessibilityFindings } from './support/axe';
 import { phone, type Viewport } from './support/browser';
+import { logInOnScreen } from './support/customer';
 import { browserJourney } from './support/journey';
-import {
-  cardsOf,
-  column,
-  logInOnScreen,
-  openBoard,
-  overlayGone,
-  ServiceRecords,
-} from './support/kanban_board';
+import { cardsOf, column, openBoard, overlayGone, ServiceRecords } from './support/kanban_board';
 
 const journey = browserJourney();
 const wide: Viewport = { width: 1440, height: 900 };

@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core';
 import type { Viewport } from './browser';
 import type { Journey } from './journey';
+import { demoToken } from './service_api';
+import type { Stack } from './stack';
 
 export const tablet: Viewport = { width: 1920, height: 1080 };
 export const largeDesktop: Viewport = { width: 2560, height: 1440 };
@@ -12,16 +14,21 @@ export const deviceClasses = [
   { device: 'desktop', viewport: largeDesktop },
 ] as const;
 
+/** Logs the demo customer in through the login screen of a freshly opened page. */
+export async function logInOnScreen(page: Page, stack: Stack): Promise<void> {
+  await page.getByLabel('Email').fill(stack.demoEmail);
+  await page.getByLabel('Parol', { exact: true }).fill(stack.demoPassword);
+  await page.getByRole('button', { name: 'Kirish' }).click();
+  await page.waitForURL(`${stack.baseUrl}/dashboard`);
+}
+
 /**
  * Logs the demo customer in through the login screen and waits for the dashboard's
  * cards: by then the stored login has reached the local store, and a reload keeps it.
  */
 export async function loggedIn(journey: Journey, viewport: Viewport): Promise<Page> {
   const page = await journey.visit('/login', viewport);
-  await page.getByLabel('Email').fill(journey.stack.demoEmail);
-  await page.getByLabel('Parol', { exact: true }).fill(journey.stack.demoPassword);
-  await page.getByRole('button', { name: 'Kirish' }).click();
-  await page.waitForURL(`${journey.stack.baseUrl}/dashboard`);
+  await logInOnScreen(page, journey.stack);
   await page.getByRole('article').first().waitFor();
   await afterAnimations(page);
   return page;
@@ -38,20 +45,9 @@ interface WireProject {
   owner_detail?: { first_name?: string | null; last_name?: string | null } | null;
 }
 
-/** A fresh token of the demo customer, straight from the service. */
-export async function demoToken(journey: Journey): Promise<string> {
-  const answer = await fetch(`${journey.stack.baseUrl}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: journey.stack.demoEmail, password: journey.stack.demoPassword }),
-  });
-  const body = (await answer.json()) as { access_token: string };
-  return body.access_token;
-}
-
 /** Every project of the demo customer as the service lists them, page after page. */
 export async function demoProjects(journey: Journey): Promise<WireProject[]> {
-  const token = await demoToken(journey);
+  const token = await demoToken(journey.stack);
   const all: WireProject[] = [];
   for (let page = 1; ; page += 1) {
     const answer = await fetch(`${journey.stack.baseUrl}/api/project?page=${page}&page_size=100`, {

@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { demoToken } from './service_api';
 import type { Stack } from './stack';
 
 /** A feedback as the service keeps it. */
@@ -18,14 +19,7 @@ export class ServiceRecords {
   ) {}
 
   static async logIn(stack: Stack): Promise<ServiceRecords> {
-    const answer = await fetch(`${stack.baseUrl}/api/auth/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: stack.demoEmail, password: stack.demoPassword }),
-    });
-    const { access_token: token } = (await answer.json()) as { access_token?: string };
-    if (!token) throw new Error('The demo customer could not log in.');
-    return new ServiceRecords(stack.baseUrl, token);
+    return new ServiceRecords(stack.baseUrl, await demoToken(stack));
   }
 
   async #send(path: string, init: RequestInit = {}): Promise<unknown> {
@@ -76,14 +70,6 @@ export class ServiceRecords {
       body: JSON.stringify(body),
     })) as StoredFeedback;
   }
-}
-
-/** Logs the demo customer in through the login screen of a freshly opened page. */
-export async function logInOnScreen(page: Page, stack: Stack): Promise<void> {
-  await page.getByLabel('Email').fill(stack.demoEmail);
-  await page.getByLabel('Parol', { exact: true }).fill(stack.demoPassword);
-  await page.getByRole('button', { name: 'Kirish' }).click();
-  await page.waitForURL(`${stack.baseUrl}/dashboard`);
 }
 
 /** Waits until the blocking loading overlay is gone. */

@@ -1,32 +1,7 @@
 import type { Page } from 'playwright-core';
+import { logInOnScreen } from './customer';
+import { callApi, demoToken } from './service_api';
 import type { Stack } from './stack';
-
-/** A JSON request to the stand-in service, as a customer holding `token`. */
-export async function callApi<T = unknown>(
-  stack: Stack,
-  method: 'GET' | 'POST' | 'PUT',
-  path: string,
-  options: { token?: string; body?: unknown } = {},
-): Promise<T> {
-  const response = await fetch(`${stack.baseUrl}${path}`, {
-    method,
-    headers: {
-      ...(options.token ? { authorization: `Bearer ${options.token}` } : {}),
-      ...(options.body === undefined ? {} : { 'content-type': 'application/json' }),
-    },
-    body: options.body === undefined ? undefined : JSON.stringify(options.body),
-  });
-  if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}`);
-  return (await response.json()) as T;
-}
-
-/** The demo customer's access token. */
-export async function demoToken(stack: Stack): Promise<string> {
-  const answer = await callApi<{ access_token: string }>(stack, 'POST', '/api/auth/login', {
-    body: { email: stack.demoEmail, password: stack.demoPassword },
-  });
-  return answer.access_token;
-}
 
 export interface WireProject {
   id: string;
@@ -92,10 +67,7 @@ export async function postFeedbackThroughApi(
 
 /** Logs the demo customer in on the login screen and opens the project's page. */
 export async function openProject(page: Page, stack: Stack, projectId: string): Promise<void> {
-  await page.getByLabel('Email').fill(stack.demoEmail);
-  await page.getByLabel('Parol', { exact: true }).fill(stack.demoPassword);
-  await page.getByRole('button', { name: 'Kirish' }).click();
-  await page.waitForURL(`${stack.baseUrl}/dashboard`);
+  await logInOnScreen(page, stack);
   await page.goto(`${stack.baseUrl}/single?id=${encodeURIComponent(projectId)}`);
   await shownPage(page).getByRole('tab', { name: 'Asosiy' }).waitFor();
 }

@@ -4,7 +4,7 @@ import type { AttachedFile } from '../../../../core/models/attached_file/attache
 import { Assets } from '../../../../core/utils/assets.gen';
 import { AppWidgets } from '../../../widgets/app_widgets';
 import { SvgPicture } from '../../../widgets/asset_pictures';
-import { kindPicture, type KindPictures } from './downloaded_file_widget';
+import { kilobytes, kindPicture, type KindPictures } from './downloaded_file_widget';
 import css from './file_widgets.module.css';
 
 const tilePictures: KindPictures = {
@@ -34,7 +34,7 @@ export interface FileItemWidgetProps {
 /** A picked file's tile; a tap asks whether to remove it. */
 export function FileItemWidget({ index, file, onDelete }: FileItemWidgetProps): ReactElement {
   const [open, setOpen] = useState(false);
-  const size = `${Math.floor(file.size / 1024)} KB`;
+  const size = kilobytes(file.size);
   return (
     <Dialog.Root open={open} onOpenChange={setOpen}>
       <Dialog.Trigger
