@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from './platform/i18n/use_translation';
 import { HiveService } from './core/services/hive_service';
 import { HttpService } from './core/services/http_service';
 import { watchSessionEnd } from './core/services/session_end';

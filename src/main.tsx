@@ -170,7 +170,7 @@ function removeSplashOnFirstPage(navigator: Navigator): void {
 
 /** Installs the client for use without network; a new version is offered by a toast. */
 function offerUpdates(worker: URL, localization: Localization): void {
-  const t = (key: string): string => localization.i18n.t(key);
+  const { t } = localization.translations;
   registerServiceWorker(worker, {
     onUpdateReady: (apply) =>
       toast.offer(t('update_ready'), { label: t('update_reload'), onPress: apply }),

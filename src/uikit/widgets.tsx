@@ -1,5 +1,5 @@
 import type { CSSProperties, ElementType, ReactElement } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../platform/i18n/use_translation';
 import css from './widgets.module.css';
 import { cssColor, type Argb } from './utils/color';
 

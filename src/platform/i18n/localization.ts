@@ -1,14 +1,8 @@
-import { createInstance, type i18n as I18n } from 'i18next';
-import { initReactI18next } from 'react-i18next';
 import { loadJsonAsset } from '../assets/json_asset';
 import type { Locale } from './locale';
 import { chooseStartLocale } from './locale_choice';
 import { browserLocaleStorage, type LocaleStorage } from './locale_storage';
-
-/** A translation table: keys to texts, possibly nested. */
-export interface TranslationTable {
-  [key: string]: string | TranslationTable;
-}
+import { Translations, type Translate, type TranslationTable } from './translations';
 
 function isTable(value: unknown): value is TranslationTable {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
@@ -48,7 +42,7 @@ function applicationBase(): URL {
  * remembered between runs.
  */
 export class Localization {
-  readonly i18n: I18n;
+  readonly translations: Translations;
   readonly #options: LocalizationOptions;
   readonly #storage: LocaleStorage;
   readonly #listeners = new Set<() => void>();
@@ -58,7 +52,7 @@ export class Localization {
     this.#options = options;
     this.#storage = options.storage ?? browserLocaleStorage();
     this.#locale = options.fallbackLocale;
-    this.i18n = createInstance();
+    this.translations = new Translations(this.#locale.languageTag);
   }
 
   /** The locale whose translations are in use. */
@@ -81,26 +75,16 @@ export class Localization {
       supported: this.#options.supportedLocales,
       fallback: this.#options.fallbackLocale,
     });
-    const table = await this.#table(locale);
-    await this.i18n.use(initReactI18next).init({
-      lng: locale.languageTag,
-      resources: { [locale.languageTag]: { translation: table } },
-      fallbackLng: false,
-      load: 'currentOnly',
-      nsSeparator: false,
-      returnNull: false,
-      interpolation: { escapeValue: false },
-      react: { useSuspense: false },
-    });
+    this.translations.addTable(locale.languageTag, await this.#table(locale));
+    this.translations.changeLanguage(locale.languageTag);
     this.#locale = locale;
   }
 
   /** Switches to `locale`: loads its translations, tells the views, and remembers it. */
   async setLocale(locale: Locale): Promise<void> {
-    const table = await this.#table(locale);
-    this.i18n.addResourceBundle(locale.languageTag, 'translation', table, false, true);
-    await this.i18n.changeLanguage(locale.languageTag);
+    this.translations.addTable(locale.languageTag, await this.#table(locale));
     this.#locale = locale;
+    this.translations.changeLanguage(locale.languageTag);
     this.#storage.write(locale.toString());
     for (const listener of [...this.#listeners]) listener();
   }
@@ -110,19 +94,17 @@ export class Localization {
    * cannot be read leaves the keys showing). For texts that must appear in several
    * languages at once.
    */
-  async translatorFor(locale: Locale): Promise<(key: string) => string> {
+  async translatorFor(locale: Locale): Promise<Translate> {
     const tag = locale.languageTag;
-    if (!this.i18n.hasResourceBundle(tag, 'translation')) {
-      const table = await this.#table(locale);
-      this.i18n.addResourceBundle(tag, 'translation', table, false, false);
+    if (!this.translations.hasTable(tag)) {
+      this.translations.addTable(tag, await this.#table(locale));
     }
-    const fixed = this.i18n.getFixedT(tag);
-    return (key) => fixed(key);
+    return this.translations.fixedT(tag);
   }
 
   /** The text of `key` in the current locale; the key itself when it has none. */
   t(key: string): string {
-    return this.i18n.t(key);
+    return this.translations.t(key);
   }
 
   subscribe(listener: () => void): () => void {

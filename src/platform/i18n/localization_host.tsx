@@ -1,6 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { I18nextProvider } from 'react-i18next';
 import type { Localization } from './localization';
+import { TranslationsProvider } from './use_translation';
 
 const LocalizationContext = createContext<Localization | undefined>(undefined);
 
@@ -11,7 +11,9 @@ export function LocalizationHost(props: {
 }): ReactNode {
   return (
     <LocalizationContext.Provider value={props.localization}>
-      <I18nextProvider i18n={props.localization.i18n}>{props.children}</I18nextProvider>
+      <TranslationsProvider translations={props.localization.translations}>
+        {props.children}
+      </TranslationsProvider>
     </LocalizationContext.Provider>
   );
 }

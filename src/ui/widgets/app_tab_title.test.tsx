@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
-import { I18nextProvider } from 'react-i18next';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppTabTitle } from './app_tab_title';
-import { renderTranslated, testI18n } from '../../uikit/testing';
+import { TranslationsProvider } from '../../platform/i18n/use_translation';
+import { renderTranslated, testTranslations } from '../../uikit/testing';
 
 describe('AppTabTitle', () => {
   beforeEach(() => {
@@ -23,8 +23,8 @@ describe('AppTabTitle', () => {
     expect(document.title).toBe('not_found | app_name');
   });
 
-  it('follows a change of locale and gives the old title back when it goes', async () => {
-    const i18n = testI18n(
+  it('follows a change of locale and gives the old title back when it goes', () => {
+    const translations = testTranslations(
       {
         uz: { not_found: 'Sahifa topilmadi', app_name: 'KavoNel' },
         ru: { not_found: 'Страница не найдена', app_name: 'KavoNel' },
@@ -32,11 +32,11 @@ describe('AppTabTitle', () => {
       'uz',
     );
     const { unmount } = render(
-      <I18nextProvider i18n={i18n}>
+      <TranslationsProvider translations={translations}>
         <AppTabTitle title="not_found" child={null} />
-      </I18nextProvider>,
+      </TranslationsProvider>,
     );
-    await act(() => i18n.changeLanguage('ru'));
+    act(() => translations.changeLanguage('ru'));
     expect(document.title).toBe('Страница не найдена | KavoNel');
     unmount();
     expect(document.title).toBe('KavoNel Client');

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../platform/i18n/use_translation';
 import css from './app_widgets.module.css';
 import { parseMarkedText } from './marked_text';
 import { textStyleCss, type TextStyle } from '../../uikit/styles';

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../platform/i18n/use_translation';
 import css from './mention_widget.module.css';
 import { SvgPicture } from './asset_pictures';
 import { Assets } from '../../core/utils/assets.gen';

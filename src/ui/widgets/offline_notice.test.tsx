@@ -1,5 +1,6 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { renderTranslated } from '../../uikit/testing';
 import { OfflineNotice } from './offline_notice';
 
 afterEach(() => vi.restoreAllMocks());
@@ -7,7 +8,7 @@ afterEach(() => vi.restoreAllMocks());
 describe('OfflineNotice', () => {
   it('says that the internet is gone while the browser is offline, and no more after', () => {
     const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(true);
-    render(<OfflineNotice />);
+    renderTranslated(<OfflineNotice />);
     expect(screen.getByRole('status').textContent).toBe('');
 
     onLine.mockReturnValue(false);

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../platform/i18n/use_translation';
 import { useOnline } from '../../platform/network/online';
 import css from './offline_notice.module.css';
 

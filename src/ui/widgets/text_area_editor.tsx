@@ -17,7 +17,7 @@ import {
   type LucideIcon,
 } from 'lucide-react';
 import { useEffect, useRef, type ReactElement } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../platform/i18n/use_translation';
 import css from './text_area_widget.module.css';
 import { textAreaHint, type TextAreaEditorProps } from './text_area_widget_types';
 import { editorText, type EditorHandle } from './text_area_widget_controller';

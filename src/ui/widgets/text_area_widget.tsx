@@ -1,5 +1,5 @@
 import { lazy, Suspense, type CSSProperties, type ReactElement, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../platform/i18n/use_translation';
 import { AppBackButton } from './app_back_button';
 import { AppWidgets } from './app_widgets';
 import { SvgPicture } from './asset_pictures';

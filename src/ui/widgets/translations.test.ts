@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { parseMarkedText } from './marked_text';
-import { testI18n } from '../../uikit/testing';
+import { testTranslations } from '../../uikit/testing';
 
 const files = ['uz-UZ', 'ru-RU', 'en-EN'] as const;
 
@@ -127,11 +127,14 @@ describe.each(files)('the %s translation file', (locale) => {
   });
 
   it('is read by keys that hold "." and ":"', () => {
-    const i18n = testI18n({ [locale]: tables[locale] as Record<string, string> }, locale);
+    const translations = testTranslations(
+      { [locale]: tables[locale] as Record<string, string> },
+      locale,
+    );
     const withDots = Object.keys(tables[locale] ?? {}).find((key) => key.includes('. '));
     expect(withDots).toBeDefined();
-    expect(i18n.t(withDots ?? '')).toBe(tables[locale]?.[withDots ?? '']);
-    expect(i18n.t('Status: ')).toBe(tables[locale]?.['Status: ']);
+    expect(translations.t(withDots ?? '')).toBe(tables[locale]?.[withDots ?? '']);
+    expect(translations.t('Status: ')).toBe(tables[locale]?.['Status: ']);
   });
 });
 

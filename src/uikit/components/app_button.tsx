@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactElement } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../platform/i18n/use_translation';
 import css from './app_button.module.css';
 import { flatButtonColours } from './flat_button';
 import { drawnButtonColors, type AppButtonType } from '../utils/app_types';

@@ -7,7 +7,7 @@ import {
   type ReactNode,
 } from 'react';
 import { Eye, EyeOff } from 'lucide-react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../platform/i18n/use_translation';
 import css from './app_text_field.module.css';
 import { styles, textStyleCss, type OutlineBorder, type TextStyle } from '../styles';
 import { AppTextFieldType } from '../utils/app_types';

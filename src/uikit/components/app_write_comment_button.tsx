@@ -1,5 +1,5 @@
 import type { ReactElement, ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../platform/i18n/use_translation';
 import css from './app_write_comment_button.module.css';
 import { flatButtonColours } from './flat_button';
 import { AppButtonColor, type AppButtonType } from '../utils/app_types';

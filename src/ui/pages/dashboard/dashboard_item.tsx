@@ -6,7 +6,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../../platform/i18n/use_translation';
 import css from './dashboard_item.module.css';
 import { settings } from '../../../core/config/settings';
 import type { Owner } from '../../../core/models/api/owner/owner';

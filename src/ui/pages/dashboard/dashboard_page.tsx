@@ -1,7 +1,7 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { CircleAlert } from 'lucide-react';
 import { useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../../platform/i18n/use_translation';
 import css from './dashboard_page.module.css';
 import { DashboardCubit } from './dashboard_cubit';
 import { DashboardItem } from './dashboard_item';

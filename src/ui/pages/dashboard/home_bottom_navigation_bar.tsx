@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../../platform/i18n/use_translation';
 import css from './home_bottom_navigation_bar.module.css';
 import { Assets } from '../../../core/utils/assets.gen';
 import { Colors, cssColor, legiblePair } from '../../../uikit/utils/color';

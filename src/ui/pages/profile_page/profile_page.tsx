@@ -1,5 +1,5 @@
 import { useId, type FormEvent, type ReactElement } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../../platform/i18n/use_translation';
 import css from './profile_page.module.css';
 import { ProfileCubit } from './profile_cubit';
 import { LanguageCubit } from '../../../core/state/language_cubit';

@@ -1,7 +1,7 @@
 import * as Tabs from '@radix-ui/react-tabs';
 import { ArrowLeft, CircleAlert } from 'lucide-react';
 import { useRef, useState, type ReactElement, type TouchEvent } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../../platform/i18n/use_translation';
 import { Modular } from '../../../platform/modular/modular';
 import { useInject } from '../../../platform/modular/router_outlet';
 import { useIsMobile } from '../../../platform/responsive/device_type';

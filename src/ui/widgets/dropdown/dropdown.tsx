@@ -1,7 +1,7 @@
 import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
 import { ChevronDown } from 'lucide-react';
 import type { CSSProperties, ReactElement } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../../platform/i18n/use_translation';
 import css from './dropdown.module.css';
 import type { FeedbackType } from '../../../core/models/api/feedback/feedback_type';
 import { useInject } from '../../../platform/modular/router_outlet';

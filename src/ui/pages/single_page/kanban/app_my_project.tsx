@@ -1,7 +1,7 @@
 import { useDroppable } from '@dnd-kit/core';
 import { Plus } from 'lucide-react';
 import { useId, useState, type ReactElement } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../../../platform/i18n/use_translation';
 import css from './app_my_project.module.css';
 import { ideaContainer, type DraggedCard } from './idea_container';
 import { KanbanTextWidget } from './kanban_text_widget';

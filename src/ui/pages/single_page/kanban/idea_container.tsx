@@ -3,7 +3,7 @@ import * as Dialog from '@radix-ui/react-dialog';
 import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
 import { ArrowLeftRight, GripVertical } from 'lucide-react';
 import { useMemo, useState, type ReactElement, type SyntheticEvent } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../../../platform/i18n/use_translation';
 import css from './idea_container.module.css';
 import { cardText } from './card_text';
 import { EditDialogWidget } from './edit_dialog_widget';

@@ -1,5 +1,5 @@
 import { useId, useState, type ReactElement } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../../../platform/i18n/use_translation';
 import css from './kanban_text_widget.module.css';
 import type { SvgGenImage } from '../../../../core/utils/assets.gen';
 import { useIsMobile } from '../../../../platform/responsive/device_type';

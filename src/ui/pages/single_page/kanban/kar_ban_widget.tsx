@@ -16,7 +16,7 @@ import {
 } from '@dnd-kit/core';
 import * as Dialog from '@radix-ui/react-dialog';
 import { useState, type ReactElement } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../../../platform/i18n/use_translation';
 import css from './kar_ban_widget.module.css';
 import { AppMyProject } from './app_my_project';
 import { DraggedCardView, cardLabel, type DraggedCard } from './idea_container';

@@ -1,6 +1,6 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import type { ReactElement } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../../../platform/i18n/use_translation';
 import type { AttachedFile } from '../../../../core/models/attached_file/attached_file';
 import { Assets } from '../../../../core/utils/assets.gen';
 import { Colors } from '../../../../uikit/utils/color';

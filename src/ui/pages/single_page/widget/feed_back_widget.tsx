@@ -1,6 +1,6 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { useMemo, useState, type CSSProperties, type ReactElement } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../../../platform/i18n/use_translation';
 import type { FeedbackModel } from '../../../../core/models/api/feedback/feedback_model';
 import { FeedbackType } from '../../../../core/models/api/feedback/feedback_type';
 import type { Owner } from '../../../../core/models/api/owner/owner';

@@ -1,6 +1,6 @@
 import { User } from 'lucide-react';
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../../../platform/i18n/use_translation';
 import { APIConst } from '../../../../core/constants/api_const';
 import { settings } from '../../../../core/config/settings';
 import type { Owner } from '../../../../core/models/api/owner/owner';

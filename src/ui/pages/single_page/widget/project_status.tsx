@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactElement } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../../../platform/i18n/use_translation';
 import { Colors, type Argb } from '../../../../uikit/utils/color';
 import { badgeColors } from './page_colors';
 import css from './information_of_project_widget.module.css';

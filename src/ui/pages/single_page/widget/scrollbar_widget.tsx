@@ -7,7 +7,7 @@ import {
   type PointerEvent,
   type ReactElement,
 } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../../../platform/i18n/use_translation';
 import type { FeedbackModel } from '../../../../core/models/api/feedback/feedback_model';
 import type { ProjectById } from '../../../../core/models/api/project_by_id/project_by_id';
 import { useIsMobile } from '../../../../platform/responsive/device_type';
