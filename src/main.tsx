@@ -4,7 +4,7 @@ import { App, appTitle, supportedLocales } from './app';
 import { AppModule } from './app_module';
 import { configure, type Settings } from './core/config/settings';
 import { followLoginOfOtherTabs } from './core/routes/login_across_tabs';
-import { HiveService, initLocalStore } from './core/services/hive_service';
+import { HiveService } from './core/services/hive_service';
 import { AppBlocObserver } from './core/state/app_bloc_observer';
 import { AppLoggerUtil } from './core/utils/app_logger_util';
 import { setUncaughtErrorHandler } from './platform/errors/uncaught';
@@ -123,9 +123,10 @@ const rootErrorCallbacks = {
 };
 
 /**
- * Starts the client in `container`: error reporting, settings, localisation, the local
- * store's home, the portrait lock, the holder observer and the device breakpoints, each
- * finished before the next, and then the root view. A failure before the root view ends
+ * Starts the client in `container`: error reporting, settings and localisation (with
+ * the portrait lock beside them), the holder observer and the device breakpoints, each
+ * finished before the next, and then the root view (the local store's home is set when
+ * it opens). A failure before the root view ends
  * start-up with nothing shown; it is in the developer log.
  */
 export async function main(container: HTMLElement): Promise<void> {
@@ -141,9 +142,8 @@ export async function main(container: HTMLElement): Promise<void> {
       load: loadAfter(settingsApplied),
       onLoadError: (error) => AppLoggerUtil.w(error),
     });
-    await Promise.all([settingsApplied, localization.init()]);
-    initLocalStore();
-    await lockPortrait();
+    // The lock depends on neither file; a browser takes a while to refuse it.
+    await Promise.all([settingsApplied, localization.init(), lockPortrait()]);
     setCubitObserver(new AppBlocObserver());
     setDeviceBreakpoints({ desktop: 1200, tablet: 800, watch: 200 });
     run(container, localization);
@@ -183,8 +183,12 @@ function offerUpdates(worker: URL, localization: Localization): void {
 function run(container: HTMLElement, localization: Localization): void {
   try {
     document.title = appTitle;
-    // Once its store is open, the tab follows the logins and logouts of the other tabs.
+    // The store's code arrives after the main script, so that "/login" is drawn without
+    // waiting for it. Once its store is open, the tab follows the logins and logouts of
+    // the other tabs.
     const openStore = async () => {
+      const { initLocalStore } = await import('./core/services/hive_opening');
+      initLocalStore();
       const hive = await HiveService.initOrKeepInMemory({
         onKeptInMemory: (reason) => {
           console.warn(

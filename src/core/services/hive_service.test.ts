@@ -14,7 +14,8 @@ import { configure, resetSettings } from '../config/settings';
 import { LoginResponse } from '../models/api/auth/login_response/login_response';
 import { AuthGuard } from '../routes/auth_guard';
 import { AppLoggerUtil } from '../utils/app_logger_util';
-import { HiveService, initLocalStore } from './hive_service';
+import { initLocalStore } from './hive_opening';
+import { HiveService } from './hive_service';
 
 let home: string;
 let store: LocalStore;

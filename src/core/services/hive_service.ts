@@ -1,15 +1,10 @@
 import { reportUncaught } from '../../platform/errors/uncaught';
 import { describe } from '../../platform/logger/logger';
-import type { FileSystem } from '../../platform/fs/file_system';
-import { OpfsFileSystem } from '../../platform/fs/opfs_file_system';
 import { Modular } from '../../platform/modular/modular';
-import { MemoryFileSystem } from '../../platform/fs/memory_file_system';
-import { LocalStore, localStore } from '../../platform/store/local_store';
+import type { LocalStore } from '../../platform/store/local_store';
 import { StoreLockedError } from '../../platform/store/store_errors';
 import type { StoreKey } from '../../platform/store/store_values';
-import { LeaderElectionError, SharedBox } from '../../platform/tabs/shared_box';
-import { browserTabs, type TabPlatform } from '../../platform/tabs/tab_platform';
-import { settings } from '../config/settings';
+import type { TabPlatform } from '../../platform/tabs/tab_platform';
 import { asJsonMap } from '../models/api/json_fields';
 import { LoginResponse } from '../models/api/auth/login_response/login_response';
 import { AppLoggerUtil } from '../utils/app_logger_util';
@@ -27,71 +22,6 @@ export interface HiveBox {
    * `delete` (another tab's change); a box that only this tab uses has none.
    */
   subscribe?(listener: (key: StoreKey) => void): () => void;
-}
-
-/** The browser's documents directory: a folder of the origin-private file system. */
-export const browserStoreHome = '/documents';
-
-/** How the tabs of this origin reach each other; none when the box is this tab's alone. */
-let tabs: TabPlatform | undefined;
-
-/**
- * Sets the local store's home directory and file system; start-up calls it once, before
- * anything opens a box. Without arguments: the browser's origin-private file system,
- * folder {@link browserStoreHome}, shared by the tabs of the origin where the browser
- * has Web Locks and `BroadcastChannel`. Tools and tests under Node pass a directory and
- * a `NodeFileSystem` (and, to share the box, the tabs' platform).
- */
-export function initLocalStore(
-  homeDirectory: string = browserStoreHome,
-  fileSystem?: FileSystem,
-  sharedWith: TabPlatform | undefined = fileSystem ? undefined : browserTabs(),
-): void {
-  localStore.init(homeDirectory, fileSystem ?? new OpfsFileSystem());
-  tabs = sharedWith;
-}
-
-/** How long a new leader keeps trying a box whose last holder is still letting it go. */
-const takeOverTimeoutMs = 10_000;
-const takeOverRetryMs = 100;
-
-/**
- * Opens the box, trying again while it is locked: the tab that held it has given up the
- * leader's lock, but its file handles may close a moment later. A box still locked after
- * {@link takeOverTimeoutMs} is held by something outside the election.
- */
-async function openTakingOver<T>(open: () => Promise<T>): Promise<T> {
-  const deadline = Date.now() + takeOverTimeoutMs;
-  for (;;) {
-    try {
-      return await open();
-    } catch (error) {
-      if (!(error instanceof StoreLockedError) || Date.now() >= deadline) throw error;
-      await new Promise((resolve) => setTimeout(resolve, takeOverRetryMs));
-    }
-  }
-}
-
-/** The box shared by every tab of the origin that opens it through `shared`. */
-async function openShared(store: LocalStore, shared: TabPlatform): Promise<HiveBox> {
-  const boxName = HiveService.boxName.toLowerCase();
-  const name = `kavonel-store:${store.homeDirectory ?? ''}/${boxName}${settings.storeExtension}`;
-  return SharedBox.open({
-    name,
-    locks: shared.locks,
-    channel: shared.channel(name),
-    open: () =>
-      openTakingOver(() =>
-        store.openBox(HiveService.boxName, { extension: settings.storeExtension }),
-      ),
-    // The message page for a box held elsewhere looks for this error.
-    reviveError: ({ name, message }) =>
-      name === 'StoreLockedError'
-        ? new StoreLockedError(boxName, `${store.homeDirectory ?? ''}/${boxName}.lock`, {
-            cause: new Error(message),
-          })
-        : Object.assign(new Error(message), { name }),
-  });
 }
 
 const keys = {
@@ -149,25 +79,15 @@ export class HiveService {
   /**
    * Opens (creating when needed) the box {@link HiveService.boxName} with the file
    * extension `settings.storeExtension`. With `sharedWith` (for the run's store, what
-   * {@link initLocalStore} set) the tabs share it: the tab that leads opens it for all.
+   * `initLocalStore` set) the tabs share it: the tab that leads opens it for all.
    * Fails with the store's errors, among them `StoreLockedError` when something outside
    * the tabs' election (or, without one, another tab) holds the box and
-   * `StoreHomeNotSetError` before {@link initLocalStore}.
+   * `StoreHomeNotSetError` before `initLocalStore`. The store's code is loaded here, so
+   * that a page drawn before the store opens does not wait for it.
    */
-  static async init(
-    store: LocalStore = localStore,
-    sharedWith: TabPlatform | undefined = store === localStore ? tabs : undefined,
-  ): Promise<HiveService> {
-    if (sharedWith) {
-      try {
-        return new HiveService(await openShared(store, sharedWith));
-      } catch (error) {
-        // A browser that refuses the lock leaves the box to this tab alone, as without one.
-        if (!(error instanceof LeaderElectionError)) throw error;
-      }
-    }
-    const box = await store.openBox(HiveService.boxName, { extension: settings.storeExtension });
-    return new HiveService(box);
+  static async init(store?: LocalStore, sharedWith?: TabPlatform): Promise<HiveService> {
+    const { openHiveBox } = await import('./hive_opening');
+    return new HiveService(await openHiveBox(HiveService.boxName, store, sharedWith));
   }
 
   /**
@@ -183,9 +103,8 @@ export class HiveService {
       return await HiveService.init(options.store);
     } catch (error) {
       if (error instanceof StoreLockedError) throw error;
-      const memory = new LocalStore();
-      memory.init(browserStoreHome, new MemoryFileSystem());
-      const hive = await HiveService.init(memory);
+      const { memoryStore } = await import('./hive_opening');
+      const hive = await HiveService.init(memoryStore());
       options.onKeptInMemory?.(error);
       return hive;
     }

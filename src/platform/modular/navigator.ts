@@ -220,6 +220,9 @@ export class Navigator implements RouteNavigator {
     if (!match) throw new Error(`No route matches ${normalizePath(path)}.`);
     const { route } = match;
     const given = argument ?? this.#argumentInAddress(path, route);
+    // The page's chunk travels while the guards run; a failure is reported by the
+    // `load` below, which fetches again.
+    route.load().catch(() => undefined);
     for (const guard of route.guards) {
       if (await guard.canActivate(normalizePath(path))) continue;
       if (guard.redirectTo === undefined) return undefined;
