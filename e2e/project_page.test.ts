@@ -415,6 +415,31 @@ describe('feedback bodies from anyone', () => {
 });
 
 describe('accessibility', () => {
+  it.each([
+    { layout: 'phone', viewport: phone, back: 'Orqaga qaytish' },
+    { layout: 'wide', viewport: wide, back: 'Orqaga' },
+  ])(
+    'starts focus at the top of the $layout page: Tab reaches the back control, then the tabs',
+    async ({ viewport, back }) => {
+      const page = await loggedIn(journey, viewport);
+      await page
+        .getByRole('article', { name: 'Onlayn do‘kon' })
+        .getByRole('button', { name: 'Batafsil' })
+        .click();
+      const shown = shownPage(page);
+      await shown.getByRole('tab', { name: 'Asosiy' }).waitFor();
+      await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('MAIN');
+      await page.keyboard.press('Tab');
+      await expect(
+        shown.getByRole('button', { name: back }).evaluate((el) => el === document.activeElement),
+      ).resolves.toBe(true);
+      await page.keyboard.press('Tab');
+      await expect(
+        shown.getByRole('tab', { name: 'Asosiy' }).evaluate((el) => el === document.activeElement),
+      ).resolves.toBe(true);
+    },
+  );
+
   it('has no serious finding with the editor loaded, nor with the edit sheet open', async () => {
     const { page } = await open('Onlayn do‘kon', wide);
     await composer(page).waitFor();

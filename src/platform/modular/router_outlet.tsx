@@ -162,35 +162,41 @@ function EntryView(props: {
 }
 
 /**
- * Moves focus to the page that came to the top: to its main heading (given tabindex -1,
- * so that Tab goes on from there and no ring shows for mouse users), else
- * to its main landmark, else to the page itself until one of them is drawn (a page that
- * shows its loading state first). While an ancestor is inert (a loading overlay still
- * over the pages) focus cannot move: it does once the ancestor is no longer inert. It
- * stops waiting once something else holds focus. Returns the function that stops waiting.
+ * Moves focus to the page that came to the top: to the element the page marks as its
+ * start (`data-focus-start`, for a page whose heading comes after its first controls),
+ * else to its main heading (either given tabindex -1, so that Tab goes on from there and
+ * no ring shows for mouse users). Until one of them is drawn (a page that shows its
+ * loading or error view first), focus waits on its main landmark or the page itself and
+ * moves on when one is. While an ancestor is inert (a loading overlay over the pages)
+ * focus cannot move: it does once none is. It stops waiting once something else holds
+ * focus. Returns the function that stops waiting.
  */
 function focusPage(page: HTMLElement): (() => void) | undefined {
   const document = page.ownerDocument;
-  const blocker = page.parentElement?.closest<HTMLElement>('[inert]');
+  let waiting: HTMLElement | undefined;
   const free = () => {
     const active = document.activeElement;
-    return !active || active === document.body || active === page;
+    return !active || active === document.body || active === page || active === waiting;
   };
-  // Whether focus reached the heading or the landmark.
+  // Whether focus reached the marked start or the heading.
   const move = (): boolean => {
-    const target =
-      page.querySelector<HTMLElement>('h1') ?? page.querySelector<HTMLElement>('main') ?? page;
+    if (page.closest('[inert]')) return false;
+    const start =
+      page.querySelector<HTMLElement>('[data-focus-start]') ??
+      page.querySelector<HTMLElement>('h1');
+    const target = start ?? page.querySelector<HTMLElement>('main') ?? page;
     if (target !== page && !target.hasAttribute('tabindex')) target.tabIndex = -1;
     target.focus({ preventScroll: true });
-    return target !== page && document.activeElement === target;
+    waiting = start ? undefined : target;
+    return start !== null && document.activeElement === target;
   };
-  if (!blocker && move()) return undefined;
+  if (move()) return undefined;
   const watch = new MutationObserver(() => {
-    if (blocker?.inert) return;
+    if (page.closest('[inert]')) return;
     if (!free() || move()) watch.disconnect();
   });
   watch.observe(page, { childList: true, subtree: true });
-  if (blocker) watch.observe(blocker, { attributes: true, attributeFilter: ['inert'] });
+  watch.observe(document.body, { attributes: true, attributeFilter: ['inert'], subtree: true });
   return () => watch.disconnect();
 }
 

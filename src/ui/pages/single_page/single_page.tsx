@@ -99,7 +99,8 @@ export function SinglePage({ projectId }: { projectId: string }): ReactElement {
     <div className={`${css.page} ${mobile ? css.mobile : css.wide}`} data-single-page={projectId}>
       <AppCustomBar height={58} />
       <Tabs.Root className={css.body} value={tab} onValueChange={(value) => setTab(value as Tab)}>
-        <main>
+        {/* Focus starts above the back control and the tabs, not at the project's name. */}
+        <main data-focus-start aria-label={state.projectById.name ?? 'Project name'}>
           <div className={css.strip}>
             {back}
             <Tabs.List
