@@ -79,22 +79,21 @@ function instance(): ReturnType<typeof DOMPurify> {
   return made;
 }
 
-// The sanitiser answers with its own tree, which is read here, so that many texts can
-// go through it in one pass.
-const treeConfig = { ...config, RETURN_DOM: true } as const;
-
 /** `html` sanitised on its own, from the markup. */
 function sanitizeOne(html: string): string {
-  return (instance().sanitize(html, treeConfig) as Element).innerHTML;
+  return instance().sanitize(html, config);
 }
+
+// Many texts go through in one pass as a tree, and the sanitiser answers with its tree.
+const treeConfig = { ...config, RETURN_DOM: true } as const;
 
 let inert: Document | undefined;
 
 /**
  * `htmls` sanitised in one pass: each text is parsed on its own into a holder of a
  * document that runs no script and loads nothing, and the sanitiser walks all holders
- * at once. A pass parses one document of its own however many texts it takes, which is
- * most of what a short text costs. When the holders do not all come back (the
+ * at once. Each pass parses a whole document of its own however many texts it takes,
+ * which is much of what a short text costs. When the holders do not all come back (the
  * sanitiser drops an element whose text looks like markup and that holds no element),
  * each text goes through on its own instead.
  */
