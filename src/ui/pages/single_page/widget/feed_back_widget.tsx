@@ -6,7 +6,7 @@ import { FeedbackType } from '../../../../core/models/api/feedback/feedback_type
 import type { Owner } from '../../../../core/models/api/owner/owner';
 import { Assets } from '../../../../core/utils/assets.gen';
 import { HtmlView } from '../../../../platform/html/html_view';
-import { sanitizeHtml } from '../../../../platform/html/sanitize_html';
+import { sanitizeHtml, sanitizeHtmlList } from '../../../../platform/html/sanitize_html';
 import { useInject } from '../../../../platform/modular/router_outlet';
 import { useIsMobile } from '../../../../platform/responsive/device_type';
 import { useCubitState } from '../../../../platform/state/use_cubit';
@@ -53,6 +53,12 @@ export function FeedBackWidget(props: FeedBackWidgetProps): ReactElement {
   const edit = useInject(EditFeedbackCubit);
   const [editing, setEditing] = useState<{ feedback: FeedbackModel; index: number }>();
   const author = customerName(props.customer);
+  // The whole feed goes through the sanitiser in one pass before its rows draw, which
+  // costs far less than a pass per body; the rows' views then find their bodies done.
+  useMemo(
+    () => sanitizeHtmlList(props.feedBackList.map((feedback) => feedback.context ?? '')),
+    [props.feedBackList],
+  );
   const startEditing = (next: { feedback: FeedbackModel; index: number }) => {
     // The pinned files become this feedback's before the sheet draws them.
     edit.startEditing(next.feedback.id ?? '');
@@ -98,12 +104,14 @@ function EditButton({ label, onClick }: { label: string; onClick: () => void }):
 function Uploaded({
   caption,
   feedback,
+  className,
 }: {
   caption: string;
   feedback: FeedbackModel;
+  className?: string;
 }): ReactElement {
   return (
-    <div className={css.uploaded}>
+    <div className={className ? `${css.uploaded} ${className}` : css.uploaded}>
       <span className={css.caption12}>{caption}</span>
       <StoredFiles files={feedback.fileDetails} />
     </div>
@@ -112,6 +120,10 @@ function Uploaded({
 
 function IsMobile({ list, author, onEdit }: ArrangementProps): ReactElement {
   const { t } = useTranslation();
+  const edit = t('edit_feedback');
+  const statusCaption = t('Status: ');
+  const titleCaption = t('Sarlavha: ');
+  const uploaded = t('YUKLANDI');
   return (
     <div className={css.cards}>
       {list.map((feedback, index) => (
@@ -121,24 +133,21 @@ function IsMobile({ list, author, onEdit }: ArrangementProps): ReactElement {
               <span className={css.caption14}>SIZ</span>
               <span className={css.text14}>{author}</span>
             </span>
-            <EditButton label={t('edit_feedback')} onClick={() => onEdit({ feedback, index })} />
+            <EditButton label={edit} onClick={() => onEdit({ feedback, index })} />
           </div>
           <div className={css.spread}>
             <span className={css.text14}>{dateText(feedback.createdAt)}</span>
             <span className={css.text14}>
-              {t('Status: ')}
+              {statusCaption}
               <span className={css.status}>{t(statusLabel(feedback.status))}</span>
             </span>
           </div>
-          <hr className={css.divider} />
-          <div className={css.titleRow}>
-            <span className={css.text12}>{t('Sarlavha: ')}</span>
+          <div className={`${css.titleRow} ${css.parted}`}>
+            <span className={css.text12}>{titleCaption}</span>
             <h3 className={css.title}>{feedback.name ?? ''}</h3>
           </div>
-          <hr className={css.divider} />
-          <HtmlView html={feedback.context ?? ''} className={css.body} />
-          <hr className={css.divider} />
-          <Uploaded caption={t('YUKLANDI')} feedback={feedback} />
+          <HtmlView html={feedback.context ?? ''} className={`${css.body} ${css.parted}`} />
+          <Uploaded caption={uploaded} feedback={feedback} className={css.parted} />
         </article>
       ))}
     </div>
@@ -147,6 +156,10 @@ function IsMobile({ list, author, onEdit }: ArrangementProps): ReactElement {
 
 function IsDesktop({ list, author, onEdit }: ArrangementProps): ReactElement {
   const { t } = useTranslation();
+  const edit = t('edit_feedback');
+  const statusCaption = t('Feedback statusi');
+  const writtenCaption = t('Feedback yozildi');
+  const uploaded = t('YUKLANDI');
   return (
     <div className={css.box}>
       {list.map((feedback, index) => (
@@ -157,13 +170,13 @@ function IsDesktop({ list, author, onEdit }: ArrangementProps): ReactElement {
               <span className={css.text12}>{author}</span>
             </span>
             <span className={css.column}>
-              <span className={css.caption12}>{t('Feedback statusi')}</span>
+              <span className={css.caption12}>{statusCaption}</span>
               <span className={`${css.text12} ${css.status}`}>
                 {t(statusLabel(feedback.status))}
               </span>
             </span>
             <span className={css.column}>
-              <span className={css.caption12}>{t('Feedback yozildi')}</span>
+              <span className={css.caption12}>{writtenCaption}</span>
               <span className={css.text12}>{dateText(feedback.createdAt)}</span>
             </span>
             <span className={css.rowEnd}>
@@ -173,12 +186,12 @@ function IsDesktop({ list, author, onEdit }: ArrangementProps): ReactElement {
                   <SvgPicture asset={Assets.images.checkIcon} width={24} height={24} />
                 </>
               ) : null}
-              <EditButton label={t('edit_feedback')} onClick={() => onEdit({ feedback, index })} />
+              <EditButton label={edit} onClick={() => onEdit({ feedback, index })} />
             </span>
           </div>
           {feedback.name ? <h3 className={css.title}>{feedback.name}</h3> : null}
           <HtmlView html={feedback.context ?? ''} className={css.body} />
-          <Uploaded caption={t('YUKLANDI')} feedback={feedback} />
+          <Uploaded caption={uploaded} feedback={feedback} />
         </article>
       ))}
     </div>
