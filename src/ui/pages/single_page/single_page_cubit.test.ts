@@ -28,7 +28,7 @@ const customer = Owner.fromJson(ownerJson);
 const firstFeedback = FeedbackModel.fromJson(feedbackJson);
 const secondFeedback = FeedbackModel.fromJson({ ...feedbackJson, id: 'fb2', status: 'solved' });
 
-type Answer<T> = T | Error;
+type Answer<T> = T | Error | Promise<T>;
 
 function answer<T>(value: Answer<T>): Promise<T> {
   return value instanceof Error ? Promise.reject(value) : Promise.resolve(value);
@@ -114,10 +114,17 @@ function toasts(): string[] {
 }
 
 describe('SinglePageCubit.load', () => {
-  it('asks for the project, its feedback and the customer one after the other', async () => {
+  it('asks for the project, its feedback and the customer at once, and shows them together', async () => {
     const f = setUp();
-    await f.cubit.load('p1');
-    expect(f.journal.entries).toEqual(['show', 'project p1', 'feed p1', 'customer', 'hide']);
+    const held = deferred<ProjectById>();
+    f.answers.project = held.promise;
+    const loading = f.cubit.load('p1');
+    await settle();
+    expect(f.journal.entries).toEqual(['show', 'project p1', 'feed p1', 'customer']);
+    expect(f.published).toEqual([]);
+    held.resolve(project);
+    await loading;
+    expect(f.journal.entries.at(-1)).toBe('hide');
     expect(f.published).toHaveLength(1);
     expect(f.cubit.state).toMatchObject({
       projectById: project,

@@ -243,9 +243,13 @@ export class SinglePageCubit extends Cubit<SinglePageState> {
     const loader = this.#with.loader();
     void loader.show();
     try {
-      const project = await this.#with.projectsService().getProjectById(projectId);
-      const feedback = (await this.#with.kanbanService.getFeedbackList(projectId)) ?? [];
-      const customer = await this.#with.projectsService().getCustomer();
+      // The three answers travel together: one round trip instead of three on a slow line.
+      const [project, feedbackList, customer] = await Promise.all([
+        this.#with.projectsService().getProjectById(projectId),
+        this.#with.kanbanService.getFeedbackList(projectId),
+        this.#with.projectsService().getCustomer(),
+      ]);
+      const feedback = feedbackList ?? [];
       if (!project) {
         this.emit(this.state.copyWith({ isError: true }));
       } else {
