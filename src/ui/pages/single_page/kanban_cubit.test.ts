@@ -4,7 +4,7 @@ import type { FeedbackType } from '../../../core/models/api/feedback/feedback_ty
 import { toast } from '../../../platform/toast/toast';
 import { KanbanCubit } from './kanban_cubit';
 import type { KanbanState } from './kanban_state';
-import { deferred, FakeLoader, Journal } from './test_support/holder_fakes';
+import { deferred, FakeLoader, Journal, settle } from './test_support/holder_fakes';
 
 const card = (id: string, type?: FeedbackType) => new FeedbackModel({ id, feedbackType: type });
 
@@ -84,16 +84,21 @@ function toasts(): string[] {
 }
 
 describe('KanbanCubit.loadByType', () => {
-  it('asks for feedback, error and idea in turn and publishes the three lists once', async () => {
+  it('asks for feedback, error and idea at once and publishes the three lists once', async () => {
     const f = setUp(loaded);
-    await f.cubit.loadByType('p1');
+    const gate = deferred<void>();
+    f.listGate.value = gate.promise;
+    const loading = f.cubit.loadByType('p1');
+    await settle();
     expect(f.journal.entries).toEqual([
       'show',
       'list feedback p1',
       'list error p1',
       'list idea p1',
-      'hide',
     ]);
+    gate.resolve();
+    await loading;
+    expect(f.journal.entries.at(-1)).toBe('hide');
     expect(f.published).toHaveLength(1);
     expect(columns(f.cubit.state)).toEqual({ error: ['e1', 'e2'], feedback: ['f1'], idea: ['i1'] });
   });

@@ -97,7 +97,7 @@ export class KanbanCubit extends Cubit<KanbanState> {
   }
 
   /**
-   * Loads the lists of type feedback, error and idea, one after the other, under the
+   * Loads the lists of type feedback, error and idea, all three at once, under the
    * overlay, and publishes the three together. A list that cannot be loaded is empty.
    * Cards posted or edited on the board while the lists were on their way keep their
    * answered form and place.
@@ -109,9 +109,11 @@ export class KanbanCubit extends Cubit<KanbanState> {
     this.#answeredWhileLoading = answered;
     try {
       const service = this.#with.kanbanService;
-      const feedFeedback = (await service.getListByType(FeedbackType.feedback, projectId)) ?? [];
-      const feedError = (await service.getListByType(FeedbackType.error, projectId)) ?? [];
-      const feedIdea = (await service.getListByType(FeedbackType.idea, projectId)) ?? [];
+      const [feedFeedback = [], feedError = [], feedIdea = []] = await Promise.all(
+        [FeedbackType.feedback, FeedbackType.error, FeedbackType.idea].map((type) =>
+          service.getListByType(type, projectId),
+        ),
+      );
       let lists: Lists = { feedError, feedFeedback, feedIdea };
       for (const { entry, column } of answered) lists = placed(lists, entry, column);
       this.emit(this.state.copyWith(lists));
