@@ -2,6 +2,7 @@ import { asError } from '../errors/as_error';
 import { reportUncaught } from '../errors/uncaught';
 import type { FileLock, FileSystem, ReadableFile, WritableFile } from '../fs/file_system';
 import { deleted, FrameEncoder, replayFrames } from './frame_codec';
+import { KeyMap } from './key_map';
 import { StoreClosedError, StoreUnexpectedEndError } from './store_errors';
 import type { StoreKey } from './store_values';
 
@@ -50,7 +51,7 @@ export interface BoxFiles {
 /** What opening found in the box file. */
 export interface ReplayedBox {
   /** Each live key's latest frame, in the order the keys first appeared. */
-  entries: Map<StoreKey, Entry>;
+  entries: KeyMap<Entry>;
   /** How many frames replaced or removed an existing key's frame. */
   superseded: number;
   /** Where the readable frames end; the file's length unless its tail is damaged. */
@@ -64,7 +65,7 @@ export interface ReplayedBox {
  */
 export function replayBox(bytes: Uint8Array): ReplayedBox {
   const outer = replaying;
-  const replayed: ReplayedBox = { entries: new Map(), superseded: 0, end: 0 };
+  const replayed: ReplayedBox = { entries: new KeyMap(), superseded: 0, end: 0 };
   replaying = replayed;
   try {
     replayed.end = replayFrames(bytes, collectFrame);
@@ -81,17 +82,26 @@ export function replayBox(bytes: Uint8Array): ReplayedBox {
  */
 let replaying: ReplayedBox | undefined;
 
-function collectFrame(key: StoreKey, value: unknown, offset: number, length: number): void {
+function collectFrame(
+  key: StoreKey,
+  value: unknown,
+  offset: number,
+  length: number,
+  hash: number,
+): void {
   const replayed = replaying!;
   const entries = replayed.entries;
-  if (value === deleted) {
-    if (entries.delete(key)) replayed.superseded += 1;
-    return;
-  }
-  // One lookup: the map keeps its size when the key was there already.
-  const size = entries.size;
-  entries.set(key, { value, offset, length, deletion: false, previous: undefined });
-  if (entries.size === size) replayed.superseded += 1;
+  const replaced =
+    value === deleted
+      ? entries.deleteHashed(key, hash)
+      : entries.setHashed(key, hash, {
+          value,
+          offset,
+          length,
+          deletion: false,
+          previous: undefined,
+        });
+  if (replaced) replayed.superseded += 1;
 }
 
 /** The bytes of the group's requests, one after the other. */
@@ -125,7 +135,7 @@ function isLive(entry: Entry | undefined): entry is Entry {
  * changes the in-memory copy without writing it.
  */
 export class Box {
-  readonly #entries: Map<StoreKey, Entry>;
+  readonly #entries: KeyMap<Entry>;
   readonly #files: BoxFiles;
   readonly #encoder = new FrameEncoder();
   readonly #onClose: () => void;
