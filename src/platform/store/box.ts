@@ -41,6 +41,8 @@ interface PendingWrite {
 /** Where a box's files are and how to reach them. */
 export interface BoxFiles {
   fileSystem: FileSystem;
+  /** The directory that holds the box's files. */
+  directory: string;
   boxPath: string;
   compactionPath: string;
   lock: FileLock;
@@ -151,6 +153,11 @@ export class Box {
   #closing = false;
   /** Why the box file could not be opened again after a compaction. */
   #broken: Error | undefined;
+  /**
+   * Whether the last compaction's rename may still be lost to a power cut, which would
+   * bring back the old box file without the frames appended since.
+   */
+  #renameUnsynced = false;
 
   /** Made by `LocalStore.openBox`; not meant to be called elsewhere. */
   constructor(
@@ -489,9 +496,17 @@ export class Box {
       }
       this.#appendPosition = total;
       this.#superseded = 0;
+      this.#renameUnsynced = true;
     } finally {
       await this.#reopen();
     }
+    await this.#syncRename();
+  }
+
+  /** Makes the compaction's rename durable: until then no write is acknowledged. */
+  async #syncRename(): Promise<void> {
+    await this.#files.fileSystem.syncDirectory(this.#files.directory);
+    this.#renameUnsynced = false;
   }
 
   /** Streams the taken frames, in offset order, from the box file into `output`. */
@@ -534,11 +549,16 @@ export class Box {
     return written;
   }
 
-  /** A box file that could not be opened again after a compaction gets another try. */
+  /**
+   * What a compaction left undone gets another try: opening the box file again, making
+   * the rename durable.
+   */
   async #mend(): Promise<void> {
-    if (this.#broken === undefined) return;
-    await this.#reopen();
-    this.#broken = undefined;
+    if (this.#broken !== undefined) {
+      await this.#reopen();
+      this.#broken = undefined;
+    }
+    if (this.#renameUnsynced) await this.#syncRename();
   }
 
   async #reopen(): Promise<void> {
