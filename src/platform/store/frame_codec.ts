@@ -3,7 +3,7 @@
 //
 // A frame: u32 L (the whole frame's size), the key, the value (tag byte and payload;
 // none for a deletion), u32 CRC-32 of the bytes before it. Integers little-endian.
-import { crc32 } from './crc32';
+import { crc32, crc32Within, wordsOf } from './crc32';
 import { finishHash, hashUnit, keyHash, textHashStart } from './key_map';
 import { StoreDecodeError, StoreKeyError, StoreValueError } from './store_errors';
 import { StoreDateTime, StoreReferenceList, type StoreKey } from './store_values';
@@ -618,6 +618,7 @@ export function replayFrames(bytes: Uint8Array, visitor: FrameVisitor): number {
   const decoder = sharedDecoder.busy ? new FrameDecoder() : sharedDecoder;
   decoder.busy = true;
   decoder.use(bytes);
+  const words = wordsOf(bytes);
   const size = bytes.length;
   let offset = 0;
   try {
@@ -625,7 +626,9 @@ export function replayFrames(bytes: Uint8Array, visitor: FrameVisitor): number {
       const length = view.getUint32(offset, true);
       if (length < minimumFrameLength || length > size - offset) break;
       const checksumAt = offset + length - 4;
-      if (crc32(bytes, offset, checksumAt) !== view.getUint32(checksumAt, true)) break;
+      if (crc32Within(bytes, words, offset, checksumAt) !== view.getUint32(checksumAt, true)) {
+        break;
+      }
       decoder.visit(offset, length, visitor);
       offset += length;
     }

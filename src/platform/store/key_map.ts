@@ -53,6 +53,14 @@ function capacityFor(count: number): number {
  * position in the key list plus one. Not to be changed while it is being iterated.
  */
 export class KeyMap<V> implements Iterable<[StoreKey, V]> {
+  /**
+   * An empty key map that lives as long as the program. Optimised code that works on key
+   * maps stays valid only while an object of their shape lives: without this one, the
+   * key map of a box that is closed would take that code with it at the next garbage
+   * collection, and the next opening would run slower code and compile it all again.
+   */
+  static readonly kept = new KeyMap<never>();
+
   #slots: Int32Array;
   #mask: number;
   /** Slots that hold a key or that held a removed one. */
