@@ -67,13 +67,17 @@ export interface ReplayedBox {
  */
 export function replayBox(bytes: Uint8Array): ReplayedBox {
   const outer = replaying;
-  const replayed: ReplayedBox = { entries: new KeyMap(), superseded: 0, end: 0 };
+  // Room for as many keys as frames of 32 bytes would fit, so that the key map need not
+  // grow step by step while it fills; what stays free is given back at the end.
+  const entries = new KeyMap<Entry>(bytes.length >>> 5);
+  const replayed: ReplayedBox = { entries, superseded: 0, end: 0 };
   replaying = replayed;
   try {
     replayed.end = replayFrames(bytes, collectFrame);
   } finally {
     replaying = outer;
   }
+  entries.trim();
   return replayed;
 }
 

@@ -60,6 +60,18 @@ describe('KeyMap', () => {
     ]);
   });
 
+  it('keeps its keys and their order when it gives back room it was given', () => {
+    const map = new KeyMap<number>(10_000);
+    for (let i = 0; i < 40; i += 1) map.set(i % 2 === 0 ? i : `k${i}`, i);
+    map.trim();
+    map.set('late', 40);
+    expect(contents(map)).toEqual([
+      ...Array.from({ length: 40 }, (_, i) => [i % 2 === 0 ? i : `k${i}`, i]),
+      ['late', 40],
+    ]);
+    expect(map.get('k39')).toBe(39);
+  });
+
   it('forgets everything on clear and takes keys again afterwards', () => {
     const map = new KeyMap<number>();
     for (let i = 0; i < 100; i += 1) map.set(`k${i}`, i);

@@ -140,6 +140,11 @@ export class KeyMap<V> implements Iterable<[StoreKey, V]> {
     return true;
   }
 
+  /** Gives back the slots beyond those its keys need, which a generous `expected` left free. */
+  trim(): void {
+    if (this.#mask + 1 > capacityFor(this.#size * 2)) this.#rebuild(this.#size * 2);
+  }
+
   clear(): void {
     this.#slots = new Int32Array(smallestCapacity * 2);
     this.#mask = smallestCapacity - 1;
