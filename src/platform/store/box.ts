@@ -9,6 +9,9 @@ import type { StoreKey } from './store_values';
 /** The size of the buffers a compaction streams the box file through. */
 export const compactionBufferSize = 64000;
 
+/** The most keys a replay makes room for before it has seen them (4 MB of slots). */
+const presizedKeys = 1 << 18;
+
 /** The in-memory copy of one key's frame. */
 export interface Entry {
   /** The value; unused in a deletion waiting for its write. */
@@ -67,9 +70,10 @@ export interface ReplayedBox {
  */
 export function replayBox(bytes: Uint8Array): ReplayedBox {
   const outer = replaying;
-  // Room for as many keys as frames of 32 bytes would fit, so that the key map need not
-  // grow step by step while it fills; what stays free is given back at the end.
-  const entries = new KeyMap<Entry>(bytes.length >>> 5);
+  // Room for as many keys as frames of 32 bytes would fit (up to a bound, for the memory's
+  // sake), so that the key map need not grow step by step while it fills; what stays free
+  // is given back at the end.
+  const entries = new KeyMap<Entry>(Math.min(bytes.length >>> 5, presizedKeys));
   const replayed: ReplayedBox = { entries, superseded: 0, end: 0 };
   replaying = replayed;
   try {
