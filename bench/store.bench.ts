@@ -220,7 +220,7 @@ async function benchOpen(home: string): Promise<void> {
     `${a.toFixed(1)} ms`,
     `${b.toFixed(1)} ms`,
     a / b,
-    `read + JSON.parse of ${(size / 1024).toFixed(0)} KB; aim ≤ 2`,
+    `read + JSON.parse of ${(size / 1024).toFixed(0)} KB; aim ≤ 1`,
   );
 }
 

@@ -6,6 +6,7 @@ export type FaultyOperation =
   | 'openAppend'
   | 'openWrite'
   | 'rename'
+  | 'syncDirectory'
   | 'delete'
   | 'exists'
   | 'mkdirs'
@@ -49,6 +50,7 @@ export class FaultyFileSystem implements FileSystem {
   readonly #calls = new Map<FaultyOperation, number>();
   #operations = 0;
   #failAt = 0;
+  #failedOperation: FaultyOperation | undefined;
   #stopAt = 0;
   #stop: (() => void) | undefined;
 
@@ -88,6 +90,11 @@ export class FaultyFileSystem implements FileSystem {
     return new Promise((resolve) => (this.#stop = resolve));
   }
 
+  /** The operation that {@link failOperation} made fail, once it has. */
+  get failedOperation(): FaultyOperation | undefined {
+    return this.#failedOperation;
+  }
+
   /** How many operations were made so far, failed ones included. */
   get operations(): number {
     return this.#operations;
@@ -109,6 +116,7 @@ export class FaultyFileSystem implements FileSystem {
     this.#calls.set(operation, this.calls(operation) + 1);
     this.#operations += 1;
     if (this.#operations === this.#failAt) {
+      this.#failedOperation = operation;
       const error = new Error(`The ${operation} of ${path} failed (on purpose).`);
       return { operation, error, times: 1, path: undefined, partial: 0, after: 0 };
     }
@@ -162,6 +170,11 @@ export class FaultyFileSystem implements FileSystem {
   async rename(from: string, to: string): Promise<void> {
     await this.#check('rename', from);
     await this.inner.rename(from, to);
+  }
+
+  async syncDirectory(path: string): Promise<void> {
+    await this.#check('syncDirectory', path);
+    await this.inner.syncDirectory(path);
   }
 
   async delete(path: string): Promise<void> {

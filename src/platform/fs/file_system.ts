@@ -20,8 +20,18 @@ export interface FileSystem {
   /** Opens a file for writing, creating it or emptying it. */
   openWrite(path: string): Promise<WritableFile>;
 
-  /** Renames a file, replacing a file that already has the new name. */
+  /**
+   * Renames a file, replacing a file that already has the new name. The new name may be
+   * lost to a power cut until {@link syncDirectory} of its directory has resolved.
+   */
   rename(from: string, to: string): Promise<void>;
+
+  /**
+   * Hands the names in the directory at `path` (those a rename, creation or deletion gave
+   * or took) to the storage device before resolving, where the platform has such a step;
+   * resolves at once where it has none.
+   */
+  syncDirectory(path: string): Promise<void>;
 
   /** Deletes a file; a missing file is not an error. */
   delete(path: string): Promise<void>;

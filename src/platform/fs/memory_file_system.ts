@@ -167,6 +167,13 @@ export class MemoryFileSystem implements FileSystem {
     });
   }
 
+  /** Nothing here outlives the program: there is nothing to hand on. */
+  syncDirectory(path: string): Promise<void> {
+    return settled(() => {
+      if (!this.#directories.has(path)) throw new FileNotFoundError(path);
+    });
+  }
+
   delete(path: string): Promise<void> {
     return settled(() => void this.#files.delete(path));
   }

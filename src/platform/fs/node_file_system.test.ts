@@ -115,6 +115,11 @@ describe('NodeFileSystem', () => {
     );
   });
 
+  it('flushes a directory, and fails for a missing one', async () => {
+    await expect(fileSystem.syncDirectory(home)).resolves.toBeUndefined();
+    await expect(fileSystem.syncDirectory(join(home, 'missing'))).rejects.toThrow();
+  });
+
   it('locks exclusively within the process until released', async () => {
     const path = join(home, 'box.lock');
     const lock = await fileSystem.lock(path);

@@ -149,6 +149,21 @@ export class NodeFileSystem implements FileSystem {
     }
   }
 
+  async syncDirectory(path: string): Promise<void> {
+    // Windows cannot open a directory as a file, and has no flush of one.
+    if (process.platform === 'win32') return;
+    const handle = await open(path, 'r');
+    try {
+      await handle.sync();
+    } catch (error) {
+      // A file system that cannot flush a directory at all says EINVAL: there is
+      // nothing more to do on it.
+      if (errorCode(error) !== 'EINVAL') throw error;
+    } finally {
+      await handle.close();
+    }
+  }
+
   async delete(path: string): Promise<void> {
     await rm(path, { force: true });
   }

@@ -102,6 +102,14 @@ export class OpfsFileSystem implements FileSystem {
     return this.call({ op: 'rename', from, to });
   }
 
+  /**
+   * The private file system has no such step: a directory handle offers nothing like a
+   * flush, and keeping what a move changed is left to the browser's own storage.
+   */
+  syncDirectory(): Promise<void> {
+    return Promise.resolve();
+  }
+
   delete(path: string): Promise<void> {
     return this.call({ op: 'delete', path });
   }

@@ -230,15 +230,29 @@ describe('durability', () => {
   });
 });
 
-describe('a box file that could not be opened again after a compaction', () => {
+describe('a compaction that could not open the box file again, or make its rename durable', () => {
   it.each([
-    ['the next write opens it again and succeeds', 1, [true]],
-    ['a write is refused while it cannot be opened, and the one after succeeds', 2, [false, true]],
-  ])('%s', async (_name, failures, outcomes) => {
+    ['the next write opens it again and succeeds', 'openRead', 1, [true]],
+    [
+      'a write is refused while it cannot be opened, and the one after succeeds',
+      'openRead',
+      2,
+      [false, true],
+    ],
+    ['the next write makes the rename durable first and succeeds', 'syncDirectory', 1, [true]],
+    [
+      'a write is refused while the rename is not durable, and the one after succeeds',
+      'syncDirectory',
+      2,
+      [false, true],
+    ],
+  ] as const)('%s (%s failing)', async (_name, operation, failures, outcomes) => {
     const box = await open();
     await box.put('a', 1);
     await box.put('a', 2);
-    faulty.failNext('openRead', { path: (path) => path === boxFile(), times: failures });
+    // The box file, and the directory that holds it.
+    const ours = (path: string) => path === boxFile() || path === world.home;
+    faulty.failNext(operation, { path: ours, times: failures });
     await expect(box.compact()).rejects.toThrow();
     const settled = [];
     for (const [i] of outcomes.entries())

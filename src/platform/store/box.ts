@@ -2,11 +2,15 @@ import { asError } from '../errors/as_error';
 import { reportUncaught } from '../errors/uncaught';
 import type { FileLock, FileSystem, ReadableFile, WritableFile } from '../fs/file_system';
 import { deleted, FrameEncoder, replayFrames } from './frame_codec';
+import { KeyMap } from './key_map';
 import { StoreClosedError, StoreUnexpectedEndError } from './store_errors';
 import type { StoreKey } from './store_values';
 
 /** The size of the buffers a compaction streams the box file through. */
 export const compactionBufferSize = 64000;
+
+/** The most keys a replay makes room for before it has seen them (4 MB of slots). */
+const presizedKeys = 1 << 18;
 
 /** The in-memory copy of one key's frame. */
 export interface Entry {
@@ -40,6 +44,8 @@ interface PendingWrite {
 /** Where a box's files are and how to reach them. */
 export interface BoxFiles {
   fileSystem: FileSystem;
+  /** The directory that holds the box's files. */
+  directory: string;
   boxPath: string;
   compactionPath: string;
   lock: FileLock;
@@ -50,7 +56,7 @@ export interface BoxFiles {
 /** What opening found in the box file. */
 export interface ReplayedBox {
   /** Each live key's latest frame, in the order the keys first appeared. */
-  entries: Map<StoreKey, Entry>;
+  entries: KeyMap<Entry>;
   /** How many frames replaced or removed an existing key's frame. */
   superseded: number;
   /** Where the readable frames end; the file's length unless its tail is damaged. */
@@ -64,13 +70,18 @@ export interface ReplayedBox {
  */
 export function replayBox(bytes: Uint8Array): ReplayedBox {
   const outer = replaying;
-  const replayed: ReplayedBox = { entries: new Map(), superseded: 0, end: 0 };
+  // Room for as many keys as frames of 32 bytes would fit (up to a bound, for the memory's
+  // sake), so that the key map need not grow step by step while it fills; what stays free
+  // is given back at the end.
+  const entries = new KeyMap<Entry>(Math.min(bytes.length >>> 5, presizedKeys));
+  const replayed: ReplayedBox = { entries, superseded: 0, end: 0 };
   replaying = replayed;
   try {
     replayed.end = replayFrames(bytes, collectFrame);
   } finally {
     replaying = outer;
   }
+  entries.trim();
   return replayed;
 }
 
@@ -81,17 +92,26 @@ export function replayBox(bytes: Uint8Array): ReplayedBox {
  */
 let replaying: ReplayedBox | undefined;
 
-function collectFrame(key: StoreKey, value: unknown, offset: number, length: number): void {
+function collectFrame(
+  key: StoreKey,
+  value: unknown,
+  offset: number,
+  length: number,
+  hash: number,
+): void {
   const replayed = replaying!;
   const entries = replayed.entries;
-  if (value === deleted) {
-    if (entries.delete(key)) replayed.superseded += 1;
-    return;
-  }
-  // One lookup: the map keeps its size when the key was there already.
-  const size = entries.size;
-  entries.set(key, { value, offset, length, deletion: false, previous: undefined });
-  if (entries.size === size) replayed.superseded += 1;
+  const replaced =
+    value === deleted
+      ? entries.deleteHashed(key, hash)
+      : entries.setHashed(key, hash, {
+          value,
+          offset,
+          length,
+          deletion: false,
+          previous: undefined,
+        });
+  if (replaced) replayed.superseded += 1;
 }
 
 /** The bytes of the group's requests, one after the other. */
@@ -125,7 +145,7 @@ function isLive(entry: Entry | undefined): entry is Entry {
  * changes the in-memory copy without writing it.
  */
 export class Box {
-  readonly #entries: Map<StoreKey, Entry>;
+  readonly #entries: KeyMap<Entry>;
   readonly #files: BoxFiles;
   readonly #encoder = new FrameEncoder();
   readonly #onClose: () => void;
@@ -141,6 +161,11 @@ export class Box {
   #closing = false;
   /** Why the box file could not be opened again after a compaction. */
   #broken: Error | undefined;
+  /**
+   * Whether the last compaction's rename may still be lost to a power cut, which would
+   * bring back the old box file without the frames appended since.
+   */
+  #renameUnsynced = false;
 
   /** Made by `LocalStore.openBox`; not meant to be called elsewhere. */
   constructor(
@@ -479,9 +504,17 @@ export class Box {
       }
       this.#appendPosition = total;
       this.#superseded = 0;
+      this.#renameUnsynced = true;
     } finally {
       await this.#reopen();
     }
+    await this.#syncRename();
+  }
+
+  /** Makes the compaction's rename durable: until then no write is acknowledged. */
+  async #syncRename(): Promise<void> {
+    await this.#files.fileSystem.syncDirectory(this.#files.directory);
+    this.#renameUnsynced = false;
   }
 
   /** Streams the taken frames, in offset order, from the box file into `output`. */
@@ -524,11 +557,16 @@ export class Box {
     return written;
   }
 
-  /** A box file that could not be opened again after a compaction gets another try. */
+  /**
+   * What a compaction left undone gets another try: opening the box file again, making
+   * the rename durable.
+   */
   async #mend(): Promise<void> {
-    if (this.#broken === undefined) return;
-    await this.#reopen();
-    this.#broken = undefined;
+    if (this.#broken !== undefined) {
+      await this.#reopen();
+      this.#broken = undefined;
+    }
+    if (this.#renameUnsynced) await this.#syncRename();
   }
 
   async #reopen(): Promise<void> {

@@ -1,11 +1,12 @@
 // @vitest-environment node
 // A workload of puts, deletes, a compaction and reopens, run once with each of its
 // file-system operations failing in turn, and once stopped at each of them as a program
-// that ends there; after every run a fresh opening must find exactly the acknowledged
-// writes, plus at most the unacknowledged ones that came after them.
+// that ends there, or as a power cut that also loses the names not yet made durable;
+// after every run a fresh opening must find exactly the acknowledged writes, plus at
+// most the unacknowledged ones that came after them.
 import { describe, expect, it } from 'vitest';
-import { FaultyFileSystem } from '../fs/faulty_file_system';
-import type { FileSystem } from '../fs/file_system';
+import { FaultyFileSystem, type FaultyOperation } from '../fs/faulty_file_system';
+import type { FileLock, FileSystem, ReadableFile, WritableFile } from '../fs/file_system';
 import { MemoryFileSystem } from '../fs/memory_file_system';
 import type { Box } from './box';
 import { LocalStore } from './local_store';
@@ -61,6 +62,87 @@ class Journal {
   }
 }
 
+/**
+ * A memory file system that knows which of its names a power cut would lose: the files
+ * created and the renames made in a directory since its last `syncDirectory`. (Written
+ * bytes count as on the disk; a torn write is what the stop itself leaves.)
+ */
+class PowerCutFileSystem implements FileSystem {
+  readonly separator = '/';
+  readonly #memory = new MemoryFileSystem();
+  /** The name changes not yet durable, oldest first. */
+  #pending: (
+    | { kind: 'created'; path: string }
+    | { kind: 'renamed'; from: string; to: string; replaced: Uint8Array | undefined }
+  )[] = [];
+
+  /** The files as a power cut now would leave them. */
+  afterPowerCut(): Map<string, Uint8Array> {
+    const files = this.#memory.snapshot();
+    for (const change of [...this.#pending].reverse()) {
+      if (change.kind === 'created') {
+        files.delete(change.path);
+        continue;
+      }
+      const moved = files.get(change.to);
+      if (moved) files.set(change.from, moved);
+      if (change.replaced) files.set(change.to, change.replaced);
+      else files.delete(change.to);
+    }
+    return files;
+  }
+
+  async #noteCreation(path: string): Promise<void> {
+    if (!(await this.#memory.exists(path))) this.#pending.push({ kind: 'created', path });
+  }
+
+  openRead(path: string): Promise<ReadableFile> {
+    return this.#memory.openRead(path);
+  }
+
+  async openAppend(path: string): Promise<WritableFile> {
+    await this.#noteCreation(path);
+    return this.#memory.openAppend(path);
+  }
+
+  async openWrite(path: string): Promise<WritableFile> {
+    await this.#noteCreation(path);
+    return this.#memory.openWrite(path);
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const replaced = (await this.#memory.exists(to))
+      ? await (await this.#memory.openRead(to)).readAll()
+      : undefined;
+    await this.#memory.rename(from, to);
+    this.#pending.push({ kind: 'renamed', from, to, replaced });
+  }
+
+  async syncDirectory(path: string): Promise<void> {
+    await this.#memory.syncDirectory(path);
+    const inDirectory = (name: string) => name.slice(0, name.lastIndexOf('/')) === path;
+    this.#pending = this.#pending.filter((change) =>
+      change.kind === 'created' ? !inDirectory(change.path) : !inDirectory(change.to),
+    );
+  }
+
+  delete(path: string): Promise<void> {
+    return this.#memory.delete(path);
+  }
+
+  exists(path: string): Promise<boolean> {
+    return this.#memory.exists(path);
+  }
+
+  mkdirs(path: string): Promise<void> {
+    return this.#memory.mkdirs(path);
+  }
+
+  lock(path: string): Promise<FileLock> {
+    return this.#memory.lock(path);
+  }
+}
+
 function storeOn(fileSystem: FileSystem): LocalStore {
   const store = new LocalStore({ note: () => undefined });
   store.init(home, fileSystem);
@@ -107,6 +189,7 @@ async function expectRecovered(files: Map<string, Uint8Array>, journal: Journal,
 describe('the store under file-system faults', () => {
   it('keeps exactly the acknowledged writes when any one operation fails', async () => {
     let runs = 0;
+    const failed = new Set<FaultyOperation | undefined>();
     for (let n = 1; ; n += 1) {
       const memory = new MemoryFileSystem();
       const faulty = new FaultyFileSystem(memory);
@@ -117,10 +200,12 @@ describe('the store under file-system faults', () => {
         expect(journal.changes.every((change) => change.state === 'acknowledged')).toBe(true);
         break;
       }
+      failed.add(faulty.failedOperation);
       await expectRecovered(memory.snapshot(), journal, `operation ${n} failing`);
       runs += 1;
     }
     expect(runs).toBeGreaterThan(40);
+    expect([...failed]).toEqual(expect.arrayContaining(['rename', 'syncDirectory', 'flush']));
   });
 
   it('keeps exactly the acknowledged writes when the program stops at any operation', async () => {
@@ -138,6 +223,25 @@ describe('the store under file-system faults', () => {
       // Let the settled promises record their outcomes before the check.
       await new Promise((resolve) => setTimeout(resolve, 0));
       await expectRecovered(memory.snapshot(), journal, `stopped at operation ${n}`);
+      runs += 1;
+    }
+    expect(runs).toBeGreaterThan(40);
+  });
+
+  it('keeps exactly the acknowledged writes through a power cut at any operation', async () => {
+    let runs = 0;
+    for (let n = 1; ; n += 1) {
+      const disk = new PowerCutFileSystem();
+      const faulty = new FaultyFileSystem(disk);
+      const stopped = faulty.stopAt(n);
+      const journal = new Journal();
+      const finished = await Promise.race([
+        workload(faulty, journal).then(() => true),
+        stopped.then(() => false),
+      ]);
+      if (finished) break;
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await expectRecovered(disk.afterPowerCut(), journal, `power cut at operation ${n}`);
       runs += 1;
     }
     expect(runs).toBeGreaterThan(40);

@@ -3,7 +3,8 @@
 //
 // A frame: u32 L (the whole frame's size), the key, the value (tag byte and payload;
 // none for a deletion), u32 CRC-32 of the bytes before it. Integers little-endian.
-import { crc32 } from './crc32';
+import { crc32, crc32Within, wordsOf } from './crc32';
+import { finishHash, hashUnit, keyHash, textHashStart } from './key_map';
 import { StoreDecodeError, StoreKeyError, StoreValueError } from './store_errors';
 import { StoreDateTime, StoreReferenceList, type StoreKey } from './store_values';
 
@@ -374,17 +375,28 @@ const bigIntegerText = /^[+-]?[0-9]+$/;
 /** Marks a deletion frame in {@link FrameVisitor} calls. */
 export const deleted: unique symbol = Symbol('deleted');
 
-/** Receives each frame of a replay. */
-export type FrameVisitor = (key: StoreKey, value: unknown, offset: number, length: number) => void;
+/** Receives each frame of a replay, with its key's hash, `keyHash(key)`. */
+export type FrameVisitor = (
+  key: StoreKey,
+  value: unknown,
+  offset: number,
+  length: number,
+  keyHash: number,
+) => void;
 
 /** Decodes keys and values inside one frame, never reading past its content. */
 class FrameDecoder {
   bytes: Uint8Array = new Uint8Array(0);
   #view: DataView = new DataView(this.bytes.buffer);
-  readonly #codes: number[] = [];
+  /** For each text length up to {@link shortText}, an array of that many char codes. */
+  readonly #codes: number[][] = [];
   #pos = 0;
   #end = 0;
   #frame = 0;
+  /** The hash of the text read last, when its decoding gave it on the way. */
+  #textHash: number | undefined;
+  /** The hash of the key read last. */
+  #keyHash = 0;
   /** Whether a replay is using this decoder. */
   busy = false;
 
@@ -400,8 +412,9 @@ class FrameDecoder {
     this.#pos = offset + 4;
     this.#end = offset + length - 4;
     const key = this.#key();
+    const hash = this.#keyHash;
     const value = this.#pos === this.#end ? deleted : this.#value(0);
-    visitor(key, value, offset, length);
+    visitor(key, value, offset, length, hash);
   }
 
   #fail(
@@ -443,13 +456,22 @@ class FrameDecoder {
     const end = start + count;
     this.#pos = end;
     if (count <= shortText) {
-      // Keys and short texts are mostly ASCII, which needs no decoder.
-      const codes = this.#codes;
-      codes.length = count;
+      // Keys and short texts are mostly ASCII, which needs no decoder; the loop hashes
+      // the text as well, for a key's sake.
+      const codes = (this.#codes[count] ??= new Array<number>(count).fill(0));
       let high = 0;
-      for (let i = 0; i < count; i += 1) high |= codes[i] = bytes[start + i]!;
-      if (high < 0x80) return String.fromCharCode.apply(null, codes);
+      let hash = textHashStart;
+      for (let i = 0; i < count; i += 1) {
+        const byte = bytes[start + i]!;
+        high |= codes[i] = byte;
+        hash = hashUnit(hash, byte);
+      }
+      if (high < 0x80) {
+        this.#textHash = finishHash(hash);
+        return String.fromCharCode.apply(null, codes);
+      }
     }
+    this.#textHash = undefined;
     try {
       return textDecoder.decode(bytes.subarray(start, end));
     } catch {
@@ -459,8 +481,16 @@ class FrameDecoder {
 
   #key(): StoreKey {
     const kind = this.#u8();
-    if (kind === keyKindInteger) return this.#u32();
-    if (kind === keyKindText) return this.#text(this.#u8());
+    if (kind === keyKindInteger) {
+      const key = this.#u32();
+      this.#keyHash = keyHash(key);
+      return key;
+    }
+    if (kind === keyKindText) {
+      const key = this.#text(this.#u8());
+      this.#keyHash = this.#textHash ?? keyHash(key);
+      return key;
+    }
     throw new StoreDecodeError(
       'unsupported-key-kind',
       `The key kind ${kind} is not supported.`,
@@ -588,6 +618,7 @@ export function replayFrames(bytes: Uint8Array, visitor: FrameVisitor): number {
   const decoder = sharedDecoder.busy ? new FrameDecoder() : sharedDecoder;
   decoder.busy = true;
   decoder.use(bytes);
+  const words = wordsOf(bytes);
   const size = bytes.length;
   let offset = 0;
   try {
@@ -595,7 +626,9 @@ export function replayFrames(bytes: Uint8Array, visitor: FrameVisitor): number {
       const length = view.getUint32(offset, true);
       if (length < minimumFrameLength || length > size - offset) break;
       const checksumAt = offset + length - 4;
-      if (crc32(bytes, offset, checksumAt) !== view.getUint32(checksumAt, true)) break;
+      if (crc32Within(bytes, words, offset, checksumAt) !== view.getUint32(checksumAt, true)) {
+        break;
+      }
       decoder.visit(offset, length, visitor);
       offset += length;
     }

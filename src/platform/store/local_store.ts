@@ -170,11 +170,15 @@ export class LocalStore {
       ]);
       if (boxExists) {
         if (compactionExists) await fileSystem.delete(compactionPath);
-      } else if (compactionExists) {
-        this.#note(`The box "${boxName}" is being restored from its compacted file.`);
-        await fileSystem.rename(compactionPath, boxPath);
       } else {
-        await (await fileSystem.openWrite(boxPath)).close();
+        if (compactionExists) {
+          this.#note(`The box "${boxName}" is being restored from its compacted file.`);
+          await fileSystem.rename(compactionPath, boxPath);
+        } else {
+          await (await fileSystem.openWrite(boxPath)).close();
+        }
+        // The box file's new name reaches the disk before any write to it is acknowledged.
+        await fileSystem.syncDirectory(directory);
       }
 
       [reader, appender] = await openBoth(fileSystem, boxPath);
@@ -189,6 +193,7 @@ export class LocalStore {
       }
       const files: BoxFiles = {
         fileSystem,
+        directory,
         boxPath,
         compactionPath,
         lock,
