@@ -42,7 +42,7 @@ describe('the browser side of the store', () => {
     );
   });
 
-  it.each(['core/services/hive_service.ts', 'platform/fs/opfs_file_system.ts'])(
+  it.each(['core/services/hive_opening.ts', 'platform/fs/opfs_file_system.ts'])(
     'never reaches Node modules from %s',
     (entry) => {
       const graph = reachable(join(source, entry));
