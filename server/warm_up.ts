@@ -9,12 +9,13 @@ import type { ServiceContext } from './context';
 /**
  * How the reads go round: each round opens `connections` connections at once, as many
  * customers arriving together do, and sends `readsPerConnection` reads on each, one
- * after the other. A thousand reads in all: enough for the engine to optimise the code
- * of every step of a request, from the new socket to the compressed answer.
+ * after the other. Some 450 reads in all, which take a few hundred milliseconds: enough
+ * for the engine to optimise most of the code of a request, from the new socket to the
+ * answer. More rounds make the first requests only a little faster.
  */
-const rounds = 5;
+const rounds = 3;
 const connections = 50;
-const readsPerConnection = 4;
+const readsPerConnection = 3;
 
 /** A warm-up read still unanswered after this long has failed. */
 const readTimeoutMs = 10_000;
