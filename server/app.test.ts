@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -156,12 +157,16 @@ describe('the data directory', () => {
     const made = vi.spyOn(Store.prototype, 'insertToken');
     const revoked = vi.spyOn(Store.prototype, 'deleteToken');
     const read = vi.spyOn(Store.prototype, 'customerProjects');
+    const events = vi.spyOn(Server.prototype, 'emit');
     const listeners = () =>
       process.getActiveResourcesInfo().filter((kind) => kind === 'TCPServerWrap').length;
     const listening = listeners();
     const warmed = await buildServer({ dataDir, demo, other, warmUp: true });
     try {
       expect(read).toHaveBeenCalled();
+      // The reads came as HTTP requests over connections, not only through `inject`.
+      const requests = events.mock.calls.filter(([event]) => String(event) === 'request');
+      expect(requests.length).toBeGreaterThan(0);
       expect(revoked.mock.calls).toStrictEqual([[made.mock.calls[0]?.[0]]]);
       expect(tables()).toStrictEqual(before);
       expect(before[1]).toStrictEqual({ n: 0 });
