@@ -102,7 +102,9 @@ function firstProjectId(list: string): string | undefined {
 function collectYoungGarbage(): void {
   setFlagsFromString('--expose-gc');
   try {
-    (runInNewContext('gc') as (options: { type: 'minor' }) => void)({ type: 'minor' });
+    // An engine without it starts all the same, only without this last step.
+    const gc: unknown = runInNewContext("typeof gc === 'function' ? gc : undefined");
+    if (typeof gc === 'function') (gc as (options: { type: 'minor' }) => void)({ type: 'minor' });
   } finally {
     setFlagsFromString('--no-expose-gc');
   }
