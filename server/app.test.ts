@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -139,7 +140,7 @@ describe('the data directory', () => {
     }
   });
 
-  it('reads through every route once before it is given back, leaving no token and no change', async () => {
+  it('reads over loopback connections before it is given back, leaving no token, no change and no listener', async () => {
     const dataDir = freshDir();
     await (await buildServer({ dataDir, demo, other })).close();
     const tables = () => {
@@ -156,17 +157,34 @@ describe('the data directory', () => {
     const made = vi.spyOn(Store.prototype, 'insertToken');
     const revoked = vi.spyOn(Store.prototype, 'deleteToken');
     const read = vi.spyOn(Store.prototype, 'customerProjects');
+    const events = vi.spyOn(Server.prototype, 'emit');
+    const listeners = () =>
+      process.getActiveResourcesInfo().filter((kind) => kind === 'TCPServerWrap').length;
+    const listening = listeners();
     const warmed = await buildServer({ dataDir, demo, other, warmUp: true });
     try {
       expect(read).toHaveBeenCalled();
+      // The reads came as HTTP requests over connections, not only through `inject`.
+      const requests = events.mock.calls.filter(([event]) => String(event) === 'request');
+      expect(requests.length).toBeGreaterThan(0);
       expect(revoked.mock.calls).toStrictEqual([[made.mock.calls[0]?.[0]]]);
       expect(tables()).toStrictEqual(before);
       expect(before[1]).toStrictEqual({ n: 0 });
-      // The service answers as it would without the warm-up.
-      const login = await warmed.inject({ method: 'POST', url: '/api/auth/login', payload: demo });
-      const headers = bearer(login.json<{ access_token: string }>().access_token);
-      const list = await warmed.inject({ url: '/api/project', headers });
-      expect(list.json<{ Data: { Total: number } }>().Data.Total).toBe(5);
+      // The warm-up's own listener is gone; the service listens and answers as it would
+      // without the warm-up.
+      expect(warmed.server.listening).toBe(false);
+      // A closed listener's handle is let go at the next turn of the event loop.
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(listeners()).toBe(listening);
+      const address = await warmed.listen({ host: '127.0.0.1', port: 0 });
+      const login = await fetch(`${address}/api/auth/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(demo),
+      });
+      const headers = bearer(((await login.json()) as { access_token: string }).access_token);
+      const list = await fetch(`${address}/api/project`, { headers });
+      expect(((await list.json()) as { Data: { Total: number } }).Data.Total).toBe(5);
     } finally {
       vi.restoreAllMocks();
       await warmed.close();

@@ -37,7 +37,7 @@ export interface BuildOptions {
   now?: () => Date;
   /** Plain projects seeded for the demo customer besides the usual ones; default 0. */
   extraProjects?: number;
-  /** Whether the demo customer's first reads run once through the service before it is given back; default false. */
+  /** Whether the demo customer's first reads go through the service over loopback connections before it is given back; default false. */
   warmUp?: boolean;
 }
 
