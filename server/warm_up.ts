@@ -1,7 +1,5 @@
 import { Agent, request, type Server } from 'node:http';
 import { createServer, type Socket } from 'node:net';
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
 import type { FastifyInstance } from 'fastify';
 import { newToken, tokenDigest } from './auth';
 import type { ServiceContext } from './context';
@@ -95,22 +93,6 @@ function firstProjectId(list: string): string | undefined {
 }
 
 /**
- * Empties the young generation of the heap, so that the first requests do not stop
- * to collect the warm-up's garbage. Only that: a full collection here leaves the first
- * requests slower than none.
- */
-function collectYoungGarbage(): void {
-  setFlagsFromString('--expose-gc');
-  try {
-    // An engine without it starts all the same, only without this last step.
-    const gc: unknown = runInNewContext("typeof gc === 'function' ? gc : undefined");
-    if (typeof gc === 'function') (gc as (options: { type: 'minor' }) => void)({ type: 'minor' });
-  } finally {
-    setFlagsFromString('--no-expose-gc');
-  }
-}
-
-/**
  * Sends the client's first reads through the service once it is built and before it
  * listens, so that the first customers do not wait while the engine compiles and
  * optimises the code of sockets, HTTP, routes, the database and the compressors. The
@@ -163,5 +145,4 @@ export async function warmUp(
     context.store.deleteToken(digest);
     await relay.close();
   }
-  collectYoungGarbage();
 }
