@@ -170,6 +170,10 @@ try {
   // that the very first requests of the fresh process below are the client's.
   const seeding = await startService(home);
   const { token, projectId } = await session(seeding.port);
+  // The bench's own HTTP client is warmed on the seeding process as much as the warm
+  // figure below will have it, so that the cold figure measures the service alone.
+  await throughput(seeding.port, '/api/customer', token);
+  await throughput(seeding.port, '/api/project?page=1&page_size=10', token);
   await stopService(seeding);
 
   const service = await startService(home);
