@@ -208,42 +208,45 @@ describe('the store under file-system faults', () => {
     expect([...failed]).toEqual(expect.arrayContaining(['rename', 'syncDirectory', 'flush']));
   });
 
-  it('keeps exactly the acknowledged writes when the program stops at any operation', async () => {
-    let runs = 0;
-    for (let n = 1; ; n += 1) {
-      const memory = new MemoryFileSystem();
-      const faulty = new FaultyFileSystem(memory);
-      const stopped = faulty.stopAt(n);
-      const journal = new Journal();
-      const finished = await Promise.race([
-        workload(faulty, journal).then(() => true),
-        stopped.then(() => false),
-      ]);
-      if (finished) break;
-      // Let the settled promises record their outcomes before the check.
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      await expectRecovered(memory.snapshot(), journal, `stopped at operation ${n}`);
-      runs += 1;
-    }
-    expect(runs).toBeGreaterThan(40);
-  });
+  // What the disk holds after the stop: all that was written when only the program
+  // stops; without the creations and renames not yet flushed when the power is cut.
+  const stops = [
+    {
+      stop: 'the program stops',
+      disk: () => {
+        const memory = new MemoryFileSystem();
+        return { fileSystem: memory, afterStop: () => memory.snapshot() };
+      },
+    },
+    {
+      stop: 'the power is cut',
+      disk: () => {
+        const disk = new PowerCutFileSystem();
+        return { fileSystem: disk, afterStop: () => disk.afterPowerCut() };
+      },
+    },
+  ];
 
-  it('keeps exactly the acknowledged writes through a power cut at any operation', async () => {
-    let runs = 0;
-    for (let n = 1; ; n += 1) {
-      const disk = new PowerCutFileSystem();
-      const faulty = new FaultyFileSystem(disk);
-      const stopped = faulty.stopAt(n);
-      const journal = new Journal();
-      const finished = await Promise.race([
-        workload(faulty, journal).then(() => true),
-        stopped.then(() => false),
-      ]);
-      if (finished) break;
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      await expectRecovered(disk.afterPowerCut(), journal, `power cut at operation ${n}`);
-      runs += 1;
-    }
-    expect(runs).toBeGreaterThan(40);
-  });
+  it.each(stops)(
+    'keeps exactly the acknowledged writes when $stop at any operation',
+    async ({ stop, disk }) => {
+      let runs = 0;
+      for (let n = 1; ; n += 1) {
+        const { fileSystem, afterStop } = disk();
+        const faulty = new FaultyFileSystem(fileSystem);
+        const stopped = faulty.stopAt(n);
+        const journal = new Journal();
+        const finished = await Promise.race([
+          workload(faulty, journal).then(() => true),
+          stopped.then(() => false),
+        ]);
+        if (finished) break;
+        // Let the settled promises record their outcomes before the check.
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        await expectRecovered(afterStop(), journal, `${stop} at operation ${n}`);
+        runs += 1;
+      }
+      expect(runs).toBeGreaterThan(40);
+    },
+  );
 });
