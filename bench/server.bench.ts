@@ -103,9 +103,14 @@ async function logIn(port: number, agent: Agent): Promise<string> {
 }
 
 /** Requests a second for `path` with `connections` connections, each sending its next request once answered. */
-async function throughput(port: number, path: string, token: string): Promise<number> {
+async function throughput(
+  port: number,
+  path: string,
+  token: string,
+  extraHeaders: Record<string, string> = {},
+): Promise<number> {
   const agent = new Agent({ keepAlive: true, maxSockets: connections });
-  const headers = { authorization: `Bearer ${token}` };
+  const headers = { authorization: `Bearer ${token}`, ...extraHeaders };
   const end = performance.now() + seconds * 1000;
   let answered = 0;
   const worker = async () => {
@@ -197,6 +202,18 @@ try {
       `${warm.toFixed(0)} ms`,
       cold / warm,
       'slowest of 50 at once, fresh process vs warm; aim ≈ 1',
+    );
+    // As browsers ask for it, brotli or gzip (after the warm figure, which it would warm
+    // further than the bench's client was warmed).
+    const compressed = await throughput(service.port, '/api/project?page=1&page_size=10', token, {
+      'accept-encoding': 'gzip, deflate, br',
+    });
+    line(
+      'the same, compressed',
+      `${compressed.toFixed(0)} req/s`,
+      `${customer.toFixed(0)} req/s`,
+      compressed / customer,
+      '"/api/customer" at the same load',
     );
   } finally {
     await stopService(service);

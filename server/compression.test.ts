@@ -1,4 +1,6 @@
+import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { acceptedEncoding } from './compression';
 import { bearer, startTestService, type TestService } from './test_support';
@@ -46,6 +48,30 @@ describe('JSON answers of the service', () => {
     expect(packed.headers.vary).toMatch(/accept-encoding/i);
     expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length);
     expect(JSON.parse(decode(packed.rawPayload).toString('utf8'))).toStrictEqual(plain.json());
+  });
+
+  it('sends the same compressed list again, and a changed list compressed anew', async () => {
+    const names = async () => {
+      const packed = await projects('br');
+      const list = JSON.parse(brotliDecompressSync(packed.rawPayload).toString('utf8')) as {
+        Data: { Items: { id: string; name: string }[] };
+      };
+      return { bytes: packed.rawPayload, items: list.Data.Items };
+    };
+    const before = await names();
+    expect((await names()).bytes.equals(before.bytes)).toBe(true);
+    const [first] = before.items;
+    const db = new Database(join(service.dataDir, 'kavonel.sqlite'));
+    try {
+      db.prepare('UPDATE projects SET name = ? WHERE id = ?').run('Renamed', first!.id);
+    } finally {
+      db.close();
+    }
+    const after = await names();
+    expect(after.items.map((item) => item.name)).toStrictEqual([
+      'Renamed',
+      ...before.items.slice(1).map((item) => item.name),
+    ]);
   });
 
   it('leaves small answers as they are', async () => {

@@ -30,6 +30,29 @@ function compress(body: Buffer, encoding: 'br' | 'gzip'): Buffer {
     : gzipSync(body, { level: 6 });
 }
 
+/** How many compressed answers are kept for each encoding. */
+const keptCompressed = 64;
+const compressedAnswers = { br: new Map<string, Buffer>(), gzip: new Map<string, Buffer>() };
+
+/**
+ * `text` compressed, the same bytes again when the same text went out lately: a kept
+ * answer (the project list's, until the data changes) is compressed once, not at every
+ * request. The least lately sent answer makes room for a new one.
+ */
+function compressText(text: string, encoding: 'br' | 'gzip'): Buffer {
+  const kept = compressedAnswers[encoding];
+  const known = kept.get(text);
+  if (known !== undefined) {
+    kept.delete(text);
+    kept.set(text, known);
+    return known;
+  }
+  const made = compress(Buffer.from(text), encoding);
+  kept.set(text, made);
+  if (kept.size > keptCompressed) kept.delete(kept.keys().next().value!);
+  return made;
+}
+
 /**
  * Compresses the service's JSON answers of at least {@link compressFrom} bytes with
  * brotli or gzip, as the request's `Accept-Encoding` allows. Files, streams and
@@ -56,5 +79,8 @@ export const compressJsonAnswers: onSendHookHandler = (
     return;
   }
   void reply.header('content-encoding', encoding).removeHeader('content-length');
-  done(null, compress(Buffer.isBuffer(payload) ? payload : Buffer.from(payload), encoding));
+  done(
+    null,
+    Buffer.isBuffer(payload) ? compress(payload, encoding) : compressText(payload, encoding),
+  );
 };
