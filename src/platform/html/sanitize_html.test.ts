@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it, vi } from 'vitest';
-import type * as SanitizeModule from './sanitize_html';
+import { describe, expect, it } from 'vitest';
 import { colourDeclarations, sanitizeHtml } from './sanitize_html';
 import { xssCorpus } from './test_support/xss_corpus';
 
@@ -58,56 +57,5 @@ describe('sanitizeHtml', () => {
     const html = '<p>cached <script>x</script></p>';
     expect(sanitizeHtml(html)).toBe(sanitizeHtml(html));
     expect(sanitizeHtml(html)).toBe('<p>cached </p>');
-  });
-});
-
-/** The module afresh, with nothing in its cache. */
-async function freshModule(): Promise<typeof SanitizeModule> {
-  vi.resetModules();
-  return import('./sanitize_html');
-}
-
-describe('sanitizeHtmlList', () => {
-  // Texts that try to leave the element they are parsed into, or to reach the next text.
-  const breakouts = [
-    '</p><img src=x onerror="window.__xss(\'p\')">after',
-    '</div><img src=x onerror="window.__xss(\'div\')">',
-    '</template><script>window.__xss("template")</script>t',
-    '</body></html><img src=x onerror="window.__xss(\'html\')">',
-    '<table><tr><td>cell</td></tr></table><p>next</p>',
-    '<b>never closed',
-    '<ul><li>open item',
-    // Dropped whole by the sanitiser when it is all its holder holds.
-    'plain &lt;b&gt; text<!-- <b> -->',
-  ];
-  const texts = [
-    ...xssCorpus.map(({ html }) => html),
-    ...breakouts,
-    '<p><span style="color: #ff0000; position: fixed">red</span></p>',
-    '<a href="https://example.com" target="_self">l</a><a href="javascript:x()">j</a>',
-    '',
-  ];
-
-  it('gives, in order, what each text gives on its own', async () => {
-    const alone = texts.map((await freshModule()).sanitizeHtml);
-    const { sanitizeHtmlList: together } = await freshModule();
-    expect(together(texts)).toEqual(alone);
-  });
-
-  it('keeps every text within its own result', async () => {
-    const { sanitizeHtmlList: together } = await freshModule();
-    expect(together(['<b>never closed', 'next', '</p></div>last', 'next'])).toEqual([
-      '<b>never closed</b>',
-      'next',
-      '<p></p>last',
-      'next',
-    ]);
-  });
-
-  it('leaves its results in the cache for the views', async () => {
-    const module = await freshModule();
-    const [clean] = module.sanitizeHtmlList(['<p>x<script>y</script></p>', '<i>z</i>']);
-    expect(clean).toBe('<p>x</p>');
-    expect(module.sanitizeHtml('<p>x<script>y</script></p>')).toBe(clean);
   });
 });

@@ -79,63 +79,8 @@ function instance(): ReturnType<typeof DOMPurify> {
   return made;
 }
 
-/** `html` sanitised on its own, from the markup. */
-function sanitizeOne(html: string): string {
-  return instance().sanitize(html, config);
-}
-
-// Many texts go through in one pass as a tree, and the sanitiser answers with its tree.
-const treeConfig = { ...config, RETURN_DOM: true } as const;
-
-let inert: Document | undefined;
-
-/**
- * `htmls` sanitised in one pass: each text is parsed on its own into a holder of a
- * document that runs no script and loads nothing, and the sanitiser walks all holders
- * at once. Each pass parses a whole document of its own however many texts it takes,
- * which is much of what a short text costs. When the holders do not all come back (the
- * sanitiser drops an element whose text looks like markup and that holds no element),
- * each text goes through on its own instead.
- */
-function sanitizeTogether(htmls: readonly string[]): string[] {
-  inert ??= document.implementation.createHTMLDocument('');
-  const holders = inert.createElement('div');
-  for (const html of htmls) {
-    const holder = inert.createElement('p');
-    holder.innerHTML = html;
-    holders.append(holder);
-  }
-  // The outer holder is not allowed, so its content, the holders, ends up in the answer.
-  const kept = (instance().sanitize(holders, treeConfig) as Element).childNodes;
-  const whole = kept.length === htmls.length && [...kept].every((node) => node.nodeName === 'P');
-  if (!whole) return htmls.map(sanitizeOne);
-  return [...kept].map((holder) => (holder as Element).innerHTML);
-}
-
 const cacheLimit = 500;
 const cache = new Map<string, string>();
-
-function remember(html: string, clean: string): void {
-  cache.set(html, clean);
-  if (cache.size > cacheLimit) {
-    const oldest = cache.keys().next().value;
-    if (oldest !== undefined) cache.delete(oldest);
-  }
-}
-
-/**
- * Each text of `htmls` reduced to the allow-list above, as `sanitizeHtml` does, in
- * order. The texts not yet known are sanitised together in one pass, which costs far
- * less than one pass each; a list of bodies to draw goes through here first.
- */
-export function sanitizeHtmlList(htmls: readonly string[]): string[] {
-  const unknown = [...new Set(htmls)].filter((html) => !cache.has(html));
-  const clean = unknown.length > 1 ? sanitizeTogether(unknown) : unknown.map(sanitizeOne);
-  const fresh = new Map(unknown.map((html, at) => [html, clean[at] ?? '']));
-  fresh.forEach((value, html) => remember(html, value));
-  // Read from this pass first: a list longer than the cache pushes its own first texts out.
-  return htmls.map((html) => fresh.get(html) ?? sanitizeHtml(html));
-}
 
 /**
  * `html` reduced to the allow-list above: links keep only http:, https: and mailto:
@@ -150,7 +95,11 @@ export function sanitizeHtml(html: string): string {
     cache.set(html, known);
     return known;
   }
-  const clean = sanitizeOne(html);
-  remember(html, clean);
+  const clean = instance().sanitize(html, config);
+  cache.set(html, clean);
+  if (cache.size > cacheLimit) {
+    const oldest = cache.keys().next().value;
+    if (oldest !== undefined) cache.delete(oldest);
+  }
   return clean;
 }

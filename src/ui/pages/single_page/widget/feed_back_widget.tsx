@@ -6,7 +6,7 @@ import { FeedbackType } from '../../../../core/models/api/feedback/feedback_type
 import type { Owner } from '../../../../core/models/api/owner/owner';
 import { Assets } from '../../../../core/utils/assets.gen';
 import { HtmlView } from '../../../../platform/html/html_view';
-import { sanitizeHtml, sanitizeHtmlList } from '../../../../platform/html/sanitize_html';
+import { sanitizeHtml } from '../../../../platform/html/sanitize_html';
 import { useInject } from '../../../../platform/modular/router_outlet';
 import { useIsMobile } from '../../../../platform/responsive/device_type';
 import { useCubitState } from '../../../../platform/state/use_cubit';
@@ -53,12 +53,6 @@ export function FeedBackWidget(props: FeedBackWidgetProps): ReactElement {
   const edit = useInject(EditFeedbackCubit);
   const [editing, setEditing] = useState<{ feedback: FeedbackModel; index: number }>();
   const author = customerName(props.customer);
-  // The whole feed goes through the sanitiser in one pass before its rows draw, which
-  // costs far less than a pass per body; the rows' views then find their bodies done.
-  useMemo(
-    () => sanitizeHtmlList(props.feedBackList.map((feedback) => feedback.context ?? '')),
-    [props.feedBackList],
-  );
   const startEditing = (next: { feedback: FeedbackModel; index: number }) => {
     // The pinned files become this feedback's before the sheet draws them.
     edit.startEditing(next.feedback.id ?? '');
