@@ -4,7 +4,7 @@
 // A frame: u32 L (the whole frame's size), the key, the value (tag byte and payload;
 // none for a deletion), u32 CRC-32 of the bytes before it. Integers little-endian.
 import { crc32, crc32Within, wordsOf } from './crc32';
-import { finishHash, hashUnit, keyHash, textHashStart } from './key_map';
+import { keyHash } from './key_map';
 import { StoreDecodeError, StoreKeyError, StoreValueError } from './store_errors';
 import { StoreDateTime, StoreReferenceList, type StoreKey } from './store_values';
 
@@ -393,8 +393,6 @@ class FrameDecoder {
   #pos = 0;
   #end = 0;
   #frame = 0;
-  /** The hash of the text read last, when its decoding gave it on the way. */
-  #textHash: number | undefined;
   /** The hash of the key read last. */
   #keyHash = 0;
   /** Whether a replay is using this decoder. */
@@ -456,22 +454,12 @@ class FrameDecoder {
     const end = start + count;
     this.#pos = end;
     if (count <= shortText) {
-      // Keys and short texts are mostly ASCII, which needs no decoder; the loop hashes
-      // the text as well, for a key's sake.
+      // Keys and short texts are mostly ASCII, which needs no decoder.
       const codes = (this.#codes[count] ??= new Array<number>(count).fill(0));
       let high = 0;
-      let hash = textHashStart;
-      for (let i = 0; i < count; i += 1) {
-        const byte = bytes[start + i]!;
-        high |= codes[i] = byte;
-        hash = hashUnit(hash, byte);
-      }
-      if (high < 0x80) {
-        this.#textHash = finishHash(hash);
-        return String.fromCharCode.apply(null, codes);
-      }
+      for (let i = 0; i < count; i += 1) high |= codes[i] = bytes[start + i]!;
+      if (high < 0x80) return String.fromCharCode.apply(null, codes);
     }
-    this.#textHash = undefined;
     try {
       return textDecoder.decode(bytes.subarray(start, end));
     } catch {
@@ -488,7 +476,7 @@ class FrameDecoder {
     }
     if (kind === keyKindText) {
       const key = this.#text(this.#u8());
-      this.#keyHash = this.#textHash ?? keyHash(key);
+      this.#keyHash = keyHash(key);
       return key;
     }
     throw new StoreDecodeError(

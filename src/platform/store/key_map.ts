@@ -7,15 +7,15 @@
 import type { StoreKey } from './store_values';
 
 /** The start of a text key's hash (FNV-1a's offset basis). */
-export const textHashStart = 0x811c9dc5 | 0;
+const textHashStart = 0x811c9dc5 | 0;
 
 /** The hash so far of a text key, taken one further UTF-16 code unit `unit`. */
-export function hashUnit(hash: number, unit: number): number {
+function hashUnit(hash: number, unit: number): number {
   return Math.imul(hash ^ unit, 0x01000193);
 }
 
 /** Spreads a hash's changes over all of its bits, the low ones that pick a slot above all. */
-export function finishHash(hash: number): number {
+function finishHash(hash: number): number {
   let h = hash ^ (hash >>> 16);
   h = Math.imul(h, 0x7feb352d);
   h ^= h >>> 15;

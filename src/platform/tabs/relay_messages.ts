@@ -1,6 +1,7 @@
 // The messages the tabs of one box exchange over their broadcast channel. Every tab
 // hears every message; `to` narrows an answer to the tab that asked.
 
+import { asError } from '../errors/as_error';
 import type { StoreKey } from '../store/store_values';
 
 /** An error as it travels between tabs. */
@@ -57,6 +58,6 @@ export function isRelayMessage(data: unknown): data is RelayMessage {
 }
 
 export function relayFailure(error: unknown): RelayFailure {
-  if (error instanceof Error) return { name: error.name, message: error.message };
-  return { name: 'Error', message: String(error) };
+  const { name, message } = asError(error);
+  return { name, message };
 }

@@ -300,15 +300,15 @@ export class SharedBox {
     }
     this.#applied.add(id);
     const unchanged =
-      operation.action === 'put'
+      skipUnchanged &&
+      (operation.action === 'put'
         ? box.has(key) && deepEqual(box.get(key), operation.value)
-        : !box.has(key);
-    const write =
-      skipUnchanged && unchanged
-        ? Promise.resolve()
-        : operation.action === 'put'
-          ? box.put(key, operation.value)
-          : box.delete(key);
+        : !box.has(key));
+    const write = unchanged
+      ? Promise.resolve()
+      : operation.action === 'put'
+        ? box.put(key, operation.value)
+        : box.delete(key);
     const announced = write.then(
       () => {
         this.#post({
