@@ -19,11 +19,9 @@ export const APIConst = {
   login: '/api/auth/login',
   logout: '/api/auth/logout',
   customer: '/api/customer',
-  /** The customer's first page of projects. */
-  projects: '/api/project?page=1&page_size=10',
   /** How many projects a page of the list holds at most. */
   projectsPageSize: 10,
-  /** A later page of the customer's projects (`page` counts from 1). */
+  /** A page of the customer's projects (`page` counts from 1). */
   projectsPage: (page: number): string => `/api/project?page=${page}&page_size=10`,
   /** Where the feed posts new feedback. */
   feedback: '/api/feedback',

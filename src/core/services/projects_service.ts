@@ -49,8 +49,7 @@ export class ProjectsService {
    */
   getProjects(): Promise<Projects[] | undefined> {
     return authorisedPages(this.hive, {
-      send: (page, token) =>
-        this.http.get(page === 1 ? APIConst.projects : APIConst.projectsPage(page), token),
+      send: (page, token) => this.http.get(APIConst.projectsPage(page), token),
       statuses: [200],
       read: (answer) => envelopeItems(answer.data).map((item) => Projects.fromJson(item)),
       pageSize: APIConst.projectsPageSize,

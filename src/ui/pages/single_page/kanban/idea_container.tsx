@@ -11,7 +11,7 @@ import { kanbanColumns } from './kanban_columns';
 import type { FeedbackModel } from '../../../../core/models/api/feedback/feedback_model';
 import type { FeedbackType } from '../../../../core/models/api/feedback/feedback_type';
 import type { SvgGenImage } from '../../../../core/utils/assets.gen';
-import { DateUtil } from '../../../../core/utils/date_util';
+import { dateText } from '../widget/view_text';
 import { SvgPicture } from '../../../widgets/asset_pictures';
 
 /** What a dragged card carries, read when it is dropped on a column. */
@@ -41,16 +41,6 @@ export function cardLabel(
   return `${feedback.feedbackType ?? columnType} №${index + 1}`;
 }
 
-/** The creation time as "dd.MM.yyyy  HH:mm", the empty text when it is absent or unreadable. */
-function createdText(createdAt: string | undefined): string {
-  if (createdAt === undefined) return '';
-  try {
-    return DateUtil.ddMMyyyyhhmm(createdAt);
-  } catch {
-    return '';
-  }
-}
-
 /** A card's texts, as the board and the dragged copy show them. */
 function CardBody({ feedback }: { feedback: FeedbackModel }): ReactElement {
   // Parsed once per context, not at every redraw of the board.
@@ -59,7 +49,7 @@ function CardBody({ feedback }: { feedback: FeedbackModel }): ReactElement {
     <>
       <p className={css.name}>{feedback.name ?? ''}</p>
       <p className={css.context}>{text}</p>
-      <p className={css.date}>{createdText(feedback.createdAt)}</p>
+      <p className={css.date}>{dateText(feedback.createdAt)}</p>
     </>
   );
 }
