@@ -18,8 +18,19 @@ export function acceptedEncoding(header: string | string[] | undefined): 'br' | 
   return weight('gzip') > 0 ? 'gzip' : undefined;
 }
 
-function compress(body: Buffer, encoding: 'br' | 'gzip'): Buffer {
-  // A quick level: the answer is made for this one request.
+/**
+ * The encoding a JSON answer of `length` bytes goes out in: none when it is short or
+ * the request's `Accept-Encoding` takes neither.
+ */
+export function answerEncoding(
+  header: string | string[] | undefined,
+  length: number,
+): 'br' | 'gzip' | undefined {
+  return length < compressFrom ? undefined : acceptedEncoding(header);
+}
+
+/** `body` compressed at a quick level: most answers are made for one request. */
+export function compress(body: Buffer, encoding: 'br' | 'gzip'): Buffer {
   return encoding === 'br'
     ? brotliCompressSync(body, {
         params: {
@@ -28,29 +39,6 @@ function compress(body: Buffer, encoding: 'br' | 'gzip'): Buffer {
         },
       })
     : gzipSync(body, { level: 6 });
-}
-
-/** How many compressed answers are kept for each encoding. */
-const keptCompressed = 64;
-const compressedAnswers = { br: new Map<string, Buffer>(), gzip: new Map<string, Buffer>() };
-
-/**
- * `text` compressed, the same bytes again when the same text went out lately: a kept
- * answer (the project list's, until the data changes) is compressed once, not at every
- * request. The least lately sent answer makes room for a new one.
- */
-function compressText(text: string, encoding: 'br' | 'gzip'): Buffer {
-  const kept = compressedAnswers[encoding];
-  const known = kept.get(text);
-  if (known !== undefined) {
-    kept.delete(text);
-    kept.set(text, known);
-    return known;
-  }
-  const made = compress(Buffer.from(text), encoding);
-  kept.set(text, made);
-  if (kept.size > keptCompressed) kept.delete(kept.keys().next().value!);
-  return made;
 }
 
 /**
@@ -71,16 +59,13 @@ export const compressJsonAnswers: onSendHookHandler = (
     return;
   }
   void reply.header('vary', 'accept-encoding');
-  const encoding = acceptedEncoding(request.headers['accept-encoding']);
   // The length is measured without copying the text: most answers go out uncompressed.
   const length = Buffer.isBuffer(payload) ? payload.length : Buffer.byteLength(payload);
-  if (encoding === undefined || length < compressFrom) {
+  const encoding = answerEncoding(request.headers['accept-encoding'], length);
+  if (encoding === undefined) {
     done(null, payload);
     return;
   }
   void reply.header('content-encoding', encoding).removeHeader('content-length');
-  done(
-    null,
-    Buffer.isBuffer(payload) ? compress(payload, encoding) : compressText(payload, encoding),
-  );
+  done(null, compress(Buffer.isBuffer(payload) ? payload : Buffer.from(payload), encoding));
 };

@@ -81,17 +81,6 @@ async function onNewConnections<T>(work: (agent: Agent) => Promise<T>): Promise<
   }
 }
 
-/** The id of the first project of a project list's JSON, if it has one. */
-function firstProjectId(list: string): string | undefined {
-  try {
-    const items = (JSON.parse(list) as { Data?: { Items?: { id?: unknown }[] } }).Data?.Items;
-    const id = items?.[0]?.id;
-    return typeof id === 'string' ? id : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 /**
  * Sends the client's first reads through the service once it is built and before it
  * listens, so that the first customers do not wait while the engine compiles and
@@ -115,9 +104,9 @@ export async function warmUp(
   try {
     const headers = { authorization: `Bearer ${token}` };
     const projects = '/api/project?page=1&page_size=10';
-    const list = await onNewConnections((agent) => read(relay.port, agent, projects, headers));
     const reads = ['/api/customer', projects];
-    const projectId = firstProjectId(list);
+    const projectId = context.store.customerProjects(customer.id, { page: 1, pageSize: 1 }).items[0]
+      ?.id;
     if (projectId !== undefined) {
       const id = encodeURIComponent(projectId);
       reads.push(`/api/project/${id}`, `/api/feedback?project=${id}&page=1&page_size=10`);
