@@ -1,40 +1,22 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { OpenOutcome } from './fixtures/store/main';
 import { launchBrowser } from './support/browser';
+import { serveFixture, type FixtureServer } from './support/fixture_server';
 
-const here = dirname(fileURLToPath(import.meta.url));
-let server: ViteDevServer;
+let fixture: FixtureServer;
 let browser: Browser;
 let address: string;
-let cacheDir: string;
 
 beforeAll(async () => {
-  cacheDir = await mkdtemp(join(tmpdir(), 'vite-store-'));
-  server = await createServer({
-    configFile: false,
-    root: join(here, 'fixtures/store'),
-    cacheDir,
-    logLevel: 'error',
-    server: { host: '127.0.0.1', port: 0, fs: { allow: [join(here, '..')] } },
-    optimizeDeps: { noDiscovery: true },
-  });
-  await server.listen();
-  const url = server.resolvedUrls?.local[0];
-  if (!url) throw new Error('The fixture server has no address.');
-  address = url;
+  fixture = await serveFixture('store');
+  address = fixture.address;
   browser = await launchBrowser();
 });
 
 afterAll(async () => {
   await browser?.close();
-  await server?.close();
-  await rm(cacheDir, { recursive: true, force: true });
+  await fixture?.close();
 });
 
 async function load(page: Page): Promise<void> {
