@@ -15,6 +15,7 @@ import { build } from 'vite';
 import { buildServer } from '../server/app';
 import { findChromium } from '../scripts/chromium.mjs';
 import { compressAssets } from '../scripts/compress_assets.mjs';
+import { line, median } from './report';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const work = mkdtempSync(join(tmpdir(), 'kavonel-bench-client-'));
@@ -29,17 +30,6 @@ const slowNetwork = {
   uploadThroughput: (750 * 1024) / 8,
 };
 const paintRuns = 5;
-
-function line(name: string, ours: string, baseline: string, ratio: number, aim: string): void {
-  console.log(
-    `${name.padEnd(26)} ${ours.padStart(14)}  vs ${baseline.padStart(14)}   ratio ${ratio.toFixed(2).padStart(5)} (${aim})`,
-  );
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;

@@ -7,16 +7,11 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { line } from './report';
 
 const connections = 50;
 const seconds = 3;
 const demo = { email: 'bench@kavonel.uz', password: 'bench-password-1' };
-
-function line(name: string, ours: string, baseline: string, ratio: number, aim: string): void {
-  console.log(
-    `${name.padEnd(26)} ${ours.padStart(14)}  vs ${baseline.padStart(14)}   ratio ${ratio.toFixed(2).padStart(5)} (${aim})`,
-  );
-}
 
 interface Service {
   process: ChildProcess;

@@ -12,19 +12,9 @@ import { crc32 } from '../src/platform/store/crc32';
 import { encodeFrame, FrameEncoder } from '../src/platform/store/frame_codec';
 import type { Box } from '../src/platform/store/box';
 import { LocalStore } from '../src/platform/store/local_store';
+import { line, median } from './report';
 
 const gc = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
-
-function line(name: string, ours: string, baseline: string, ratio: number, aim: string): void {
-  console.log(
-    `${name.padEnd(26)} ${ours.padStart(14)}  vs ${baseline.padStart(14)}   ratio ${ratio.toFixed(2).padStart(5)} (${aim})`,
-  );
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 async function time(work: () => unknown): Promise<number> {
   const start = performance.now();
