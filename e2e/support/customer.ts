@@ -1,15 +1,16 @@
 import type { Page } from 'playwright-core';
-import type { Viewport } from './browser';
+import { desktop, phone, type Viewport } from './browser';
 import type { Journey } from './journey';
 import { demoToken } from './service_api';
 import type { Stack } from './stack';
 
-export const tablet: Viewport = { width: 1920, height: 1080 };
+/** The tablet class's viewport: the desktop one of the browser support. */
+export const tablet: Viewport = desktop;
 export const largeDesktop: Viewport = { width: 2560, height: 1440 };
 
 /** The three device classes by their shortest side: 390, 1080 and 1440. */
 export const deviceClasses = [
-  { device: 'phone', viewport: { width: 390, height: 844 } },
+  { device: 'phone', viewport: phone },
   { device: 'tablet', viewport: tablet },
   { device: 'desktop', viewport: largeDesktop },
 ] as const;
