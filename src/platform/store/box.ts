@@ -41,6 +41,32 @@ interface PendingWrite {
   reject: (error: unknown) => void;
 }
 
+/** Waits for `work`, whatever its outcome: for cleaning up after a failure. */
+export async function quietly(work: Promise<unknown> | undefined): Promise<void> {
+  try {
+    await work;
+  } catch {
+    // Cleaning up after a failed opening: the opening's own error is what matters.
+  }
+}
+
+/** Opens the box file for reading and for writing, both at once; on failure neither stays open. */
+export async function openBoth(
+  fileSystem: FileSystem,
+  path: string,
+): Promise<[BoxFiles['reader'], BoxFiles['appender']]> {
+  const [reading, writing] = await Promise.allSettled([
+    fileSystem.openRead(path),
+    fileSystem.openAppend(path),
+  ]);
+  if (reading.status === 'fulfilled' && writing.status === 'fulfilled') {
+    return [reading.value, writing.value];
+  }
+  if (reading.status === 'fulfilled') await quietly(reading.value.close());
+  if (writing.status === 'fulfilled') await quietly(writing.value.close());
+  throw reading.status === 'rejected' ? reading.reason : (writing as PromiseRejectedResult).reason;
+}
+
 /** Where a box's files are and how to reach them. */
 export interface BoxFiles {
   fileSystem: FileSystem;
@@ -571,13 +597,9 @@ export class Box {
 
   async #reopen(): Promise<void> {
     const files = this.#files;
-    let reader: ReadableFile | undefined;
     try {
-      reader = await files.fileSystem.openRead(files.boxPath);
-      files.appender = await files.fileSystem.openAppend(files.boxPath);
-      files.reader = reader;
+      [files.reader, files.appender] = await openBoth(files.fileSystem, files.boxPath);
     } catch (error) {
-      await reader?.close().catch(() => undefined);
       // Without its file the box can still be read; the next write tries again.
       this.#broken = asError(error);
       throw error;

@@ -1,6 +1,6 @@
 import { asError } from '../errors/as_error';
 import { FileLockedError, type FileLock, type FileSystem } from '../fs/file_system';
-import { Box, replayBox, type BoxFiles } from './box';
+import { Box, openBoth, quietly, replayBox, type BoxFiles } from './box';
 import { StoreHomeNotSetError, StoreLockedError, StoreNameError } from './store_errors';
 
 /** The box file extension used when an opening names none. */
@@ -20,31 +20,6 @@ function checkFileName(text: string, what: string): void {
   if (/[/\\\0]/.test(text) || text === '.' || text === '..') {
     throw new StoreNameError(`${what} "${text}" cannot name a file in the home directory.`);
   }
-}
-
-async function quietly(work: Promise<unknown> | undefined): Promise<void> {
-  try {
-    await work;
-  } catch {
-    // Cleaning up after a failed opening: the opening's own error is what matters.
-  }
-}
-
-/** Opens the box file for reading and for writing, both at once; on failure neither stays open. */
-async function openBoth(
-  fileSystem: FileSystem,
-  path: string,
-): Promise<[BoxFiles['reader'], BoxFiles['appender']]> {
-  const [reading, writing] = await Promise.allSettled([
-    fileSystem.openRead(path),
-    fileSystem.openAppend(path),
-  ]);
-  if (reading.status === 'fulfilled' && writing.status === 'fulfilled') {
-    return [reading.value, writing.value];
-  }
-  if (reading.status === 'fulfilled') await quietly(reading.value.close());
-  if (writing.status === 'fulfilled') await quietly(writing.value.close());
-  throw reading.status === 'rejected' ? reading.reason : (writing as PromiseRejectedResult).reason;
 }
 
 /**
