@@ -6,6 +6,7 @@ import { reportUncaught } from '../../../platform/errors/uncaught';
 import { Bind } from '../../../platform/modular/bind';
 import { Cubit } from '../../../platform/state/cubit';
 import { toast } from '../../../platform/toast/toast';
+import { kanbanColumns } from './kanban/kanban_columns';
 import { KanbanState } from './kanban_state';
 import { routeProjectId, withEntry, withoutEntry } from './single_page_cubit';
 
@@ -40,7 +41,7 @@ function columnOf(type: FeedbackType): Column {
   }
 }
 
-const columns: readonly Column[] = ['feedError', 'feedFeedback', 'feedIdea'];
+const columns: readonly Column[] = kanbanColumns.map((column) => column.list);
 
 interface Place {
   readonly column: Column;
