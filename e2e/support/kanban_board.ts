@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
-import { demoToken } from './service_api';
+import { demoProject } from './project_page';
+import { callApi, demoToken } from './service_api';
 import type { Stack } from './stack';
 
 /** A feedback as the service keeps it. */
@@ -14,31 +15,17 @@ export interface StoredFeedback {
 /** The service's own answers, read beside the browser with the demo customer's login. */
 export class ServiceRecords {
   private constructor(
-    private readonly baseUrl: string,
+    private readonly stack: Stack,
     private readonly token: string,
   ) {}
 
   static async logIn(stack: Stack): Promise<ServiceRecords> {
-    return new ServiceRecords(stack.baseUrl, await demoToken(stack));
-  }
-
-  async #send(path: string, init: RequestInit = {}): Promise<unknown> {
-    const answer = await fetch(`${this.baseUrl}${path}`, {
-      ...init,
-      headers: { authorization: `Bearer ${this.token}`, 'content-type': 'application/json' },
-    });
-    if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
-    return answer.json();
+    return new ServiceRecords(stack, await demoToken(stack));
   }
 
   /** The id of the demo customer's project named `name`. */
   async projectId(name: string): Promise<string> {
-    const list = (await this.#send('/api/project?page=1&page_size=10')) as {
-      Data: { Items: { id: string; name: string }[] };
-    };
-    const project = list.Data.Items.find((item) => item.name === name);
-    if (!project) throw new Error(`No project named ${name}.`);
-    return project.id;
+    return (await demoProject(this.stack, name)).id;
   }
 
   /** The project's feedback of one type, in the service's order. */
@@ -51,9 +38,12 @@ export class ServiceRecords {
       feedback_type: type,
       page_size: '100',
     });
-    const list = (await this.#send(`/api/feedback?${query.toString()}`)) as {
-      Data: { Items: StoredFeedback[] };
-    };
+    const list = await callApi<{ Data: { Items: StoredFeedback[] } }>(
+      this.stack,
+      'GET',
+      `/api/feedback?${query.toString()}`,
+      { token: this.token },
+    );
     return list.Data.Items;
   }
 
@@ -65,10 +55,10 @@ export class ServiceRecords {
     context: string,
   ): Promise<StoredFeedback> {
     const body = { project_id: projectId, name, context, feedback_type: type, files: [] };
-    return (await this.#send('/api/feedback', {
-      method: 'POST',
-      body: JSON.stringify(body),
-    })) as StoredFeedback;
+    return callApi<StoredFeedback>(this.stack, 'POST', '/api/feedback', {
+      token: this.token,
+      body,
+    });
   }
 }
 
