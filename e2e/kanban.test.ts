@@ -306,6 +306,8 @@ describe('moving cards between columns', () => {
     const told = (text: string) => live.filter({ hasText: text }).waitFor({ state: 'attached' });
     await page.keyboard.press('Space');
     await told('«Xatolik» ustunida');
+    // The sensor listens for the arrows from the task after the one that lifted the card.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve)));
     await page.keyboard.press('ArrowRight');
     await told('«Feedbacklar» ustunida');
     await page.keyboard.press('ArrowRight');
