@@ -1,5 +1,5 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import { useId, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import css from './edit_dialog_widget.module.css';
 import type { FeedbackModel } from '../../../../core/models/api/feedback/feedback_model';
 import type { FeedbackType } from '../../../../core/models/api/feedback/feedback_type';
@@ -8,6 +8,7 @@ import { useInject } from '../../../../platform/modular/router_outlet';
 import { Colors, legiblePair } from '../../../../uikit/utils/color';
 import { AppWidgets } from '../../../widgets/app_widgets';
 import { KanbanCubit } from '../kanban_cubit';
+import { TitleCommentFields } from './title_comment_fields';
 
 /** The save button's green, darkened until its white label reads on it. */
 const saveGreen = legiblePair(Colors.green, Colors.white).foreground;
@@ -37,7 +38,6 @@ export function EditDialogWidget({
   const cubit = useInject(KanbanCubit);
   const [title, setTitle] = useState(() => feedback.name ?? '');
   const [text, setText] = useState(() => feedback.context ?? '');
-  const ids = { title: useId(), text: useId() };
 
   const save = () => {
     cubit
@@ -57,27 +57,13 @@ export function EditDialogWidget({
     <div className={css.dialog}>
       <Dialog.Title className={css.heading}>Feedbacklarni o&apos;zgartirish</Dialog.Title>
       <div className={css.box}>
-        <label htmlFor={ids.title} className={css.hiddenLabel}>
-          Sarlavha
-        </label>
-        <input
-          id={ids.title}
-          className={css.field}
-          placeholder={feedback.name ?? ''}
-          value={title}
-          onChange={(event) => setTitle(event.target.value)}
-        />
-        <hr className={css.divider} />
-        <label htmlFor={ids.text} className={css.hiddenLabel}>
-          Izoh
-        </label>
-        <textarea
-          id={ids.text}
-          className={css.field}
-          placeholder={feedback.context ?? ''}
-          rows={4}
-          value={text}
-          onChange={(event) => setText(event.target.value)}
+        <TitleCommentFields
+          title={title}
+          comment={text}
+          onTitleChange={setTitle}
+          onCommentChange={setText}
+          titlePlaceholder={feedback.name ?? ''}
+          commentPlaceholder={feedback.context ?? ''}
         />
       </div>
       <div className={css.buttons}>

@@ -1,10 +1,11 @@
-import { useId, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { useTranslation } from '../../../../platform/i18n/use_translation';
 import css from './kanban_text_widget.module.css';
 import type { SvgGenImage } from '../../../../core/utils/assets.gen';
 import { useIsMobile } from '../../../../platform/responsive/device_type';
 import { toast } from '../../../../platform/toast/toast';
 import { SvgPicture } from '../../../widgets/asset_pictures';
+import { TitleCommentFields } from './title_comment_fields';
 
 /** What the writing box says when a title or a comment is missing. */
 export const refusedSendText = 'Sarlavha va izohga yozing';
@@ -31,7 +32,6 @@ export function KanbanTextWidget({
   const mobile = useIsMobile();
   const [title, setTitle] = useState('');
   const [comment, setComment] = useState('');
-  const ids = { title: useId(), comment: useId() };
 
   const send = () => {
     if (title.length === 0 || comment.length === 0) {
@@ -46,27 +46,14 @@ export function KanbanTextWidget({
   return (
     <div className={css.writer} hidden={!isShown} data-kanban-writer="">
       <div className={css.box}>
-        <label htmlFor={ids.title} className={css.hiddenLabel}>
-          Sarlavha
-        </label>
-        <input
-          id={ids.title}
-          className={css.title}
-          placeholder="Sarlavha"
-          value={title}
-          onChange={(event) => setTitle(event.target.value)}
-        />
-        <hr className={css.divider} />
-        <label htmlFor={ids.comment} className={css.hiddenLabel}>
-          Izoh
-        </label>
-        <textarea
-          id={ids.comment}
-          className={css.comment}
-          placeholder="Izoh"
-          rows={4}
-          value={comment}
-          onChange={(event) => setComment(event.target.value)}
+        <TitleCommentFields
+          title={title}
+          comment={comment}
+          onTitleChange={setTitle}
+          onCommentChange={setComment}
+          titlePlaceholder="Sarlavha"
+          commentPlaceholder="Izoh"
+          commentClassName={css.comment}
         />
         <button
           type="button"
