@@ -1,4 +1,3 @@
-import * as Dialog from '@radix-ui/react-dialog';
 import { CircleAlert } from 'lucide-react';
 import { useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { useTranslation } from '../../../platform/i18n/use_translation';
@@ -19,7 +18,7 @@ import { ProfilePage } from '../profile_page/profile_page';
 import { AppCustomBar } from '../../widgets/app_custom_bar';
 import { AppWidgets } from '../../widgets/app_widgets';
 import { SvgPicture } from '../../widgets/asset_pictures';
-import { MentionWidget } from '../../widgets/mention_widget';
+import { HintButton } from '../../widgets/mention_widget';
 
 /** The hint of the dialog, its line breaks and leading spaces kept. */
 export const hintText =
@@ -85,22 +84,15 @@ function PageView(props: { current: number; pages: readonly ReactNode[] }): Reac
 }
 
 /** The hint button and its dialog, on phones and tablets. */
-function HintButton(): ReactElement {
+function DashboardHint(): ReactElement {
   const { t } = useTranslation();
-  const [open, setOpen] = useState(false);
   return (
-    <Dialog.Root open={open} onOpenChange={setOpen}>
-      <Dialog.Trigger className={css.hint} aria-label={t('show_hint')}>
-        <SvgPicture asset={Assets.images.infoCircles} height={25} />
-      </Dialog.Trigger>
-      <Dialog.Portal>
-        <Dialog.Overlay className={css.overlay} />
-        <Dialog.Content className={css.dialog} aria-describedby={undefined}>
-          <Dialog.Title className={css.hidden}>{t('show_hint')}</Dialog.Title>
-          <MentionWidget text={hintText} onClose={() => setOpen(false)} />
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
+    <HintButton
+      label={t('show_hint')}
+      text={hintText}
+      picture={<SvgPicture asset={Assets.images.infoCircles} height={25} />}
+      classNames={{ button: css.hint, overlay: css.overlay, content: css.dialog }}
+    />
   );
 }
 
@@ -185,7 +177,7 @@ export function DashboardPage(): ReactElement {
             mobile && profileShown ? <ProfilePage embedded /> : null,
           ]}
         />
-        {mobile || sizing === 'tablet' ? <HintButton /> : null}
+        {mobile || sizing === 'tablet' ? <DashboardHint /> : null}
         {sizing === 'desktop' ? <DesktopHint /> : null}
         {mobile ? (
           <HomeBottomNavigationBar pageChanger={pageChanger} currentPage={currentPage} />

@@ -14,7 +14,6 @@ import {
   type DragStartEvent,
   type KeyboardCoordinateGetter,
 } from '@dnd-kit/core';
-import * as Dialog from '@radix-ui/react-dialog';
 import { useState, type ReactElement } from 'react';
 import { useTranslation } from '../../../../platform/i18n/use_translation';
 import css from './kar_ban_widget.module.css';
@@ -27,7 +26,7 @@ import { reportUncaught } from '../../../../platform/errors/uncaught';
 import { useInject } from '../../../../platform/modular/router_outlet';
 import { useCubitState } from '../../../../platform/state/use_cubit';
 import { SvgPicture } from '../../../widgets/asset_pictures';
-import { MentionWidget } from '../../../widgets/mention_widget';
+import { HintButton } from '../../../widgets/mention_widget';
 import { KanbanCubit } from '../kanban_cubit';
 
 /** The board's hint, shown by its info picture. */
@@ -76,7 +75,6 @@ export function KarBanWidget(props: { projectId: string }): ReactElement {
   const { t } = useTranslation();
   const cubit = useInject(KanbanCubit);
   const state = useCubitState(cubit);
-  const [hintOpen, setHintOpen] = useState(false);
   const [lifted, setLifted] = useState<DraggedCard>();
   const sensors = useSensors(
     useSensor(MouseSensor, { activationConstraint: { distance: 5 } }),
@@ -171,18 +169,12 @@ export function KarBanWidget(props: { projectId: string }): ReactElement {
           {lifted ? <DraggedCardView card={lifted} /> : null}
         </DragOverlay>
       </DndContext>
-      <Dialog.Root open={hintOpen} onOpenChange={setHintOpen}>
-        <Dialog.Trigger className={css.info} aria-label={t('Kanban doskasi haqida')}>
-          <SvgPicture asset={Assets.images.infoCircles} width={48} height={48} />
-        </Dialog.Trigger>
-        <Dialog.Portal>
-          <Dialog.Overlay className={css.scrim} />
-          <Dialog.Content className={css.hint} aria-describedby={undefined}>
-            <Dialog.Title className={css.hiddenTitle}>{t('Kanban doskasi haqida')}</Dialog.Title>
-            <MentionWidget text={kanbanHintText} onClose={() => setHintOpen(false)} />
-          </Dialog.Content>
-        </Dialog.Portal>
-      </Dialog.Root>
+      <HintButton
+        label={t('Kanban doskasi haqida')}
+        text={kanbanHintText}
+        picture={<SvgPicture asset={Assets.images.infoCircles} width={48} height={48} />}
+        classNames={{ button: css.info, overlay: css.scrim, content: css.hint }}
+      />
     </div>
   );
 }
