@@ -3,7 +3,7 @@ import { useTranslation } from '../../../platform/i18n/use_translation';
 import css from './profile_page.module.css';
 import { ProfileCubit } from './profile_cubit';
 import { LanguageCubit } from '../../../core/state/language_cubit';
-import { Locale } from '../../../platform/i18n/locale';
+import { supportedLocales } from '../../../app';
 import { Assets } from '../../../core/utils/assets.gen';
 import { Modular } from '../../../platform/modular/modular';
 import { useInject } from '../../../platform/modular/router_outlet';
@@ -25,12 +25,12 @@ const saveGreen = legiblePair(Colors.white, 0xff00a000).background;
 const barGreen = saveGreen;
 const logoutRed = 0xffb3261e;
 
-/** The languages of the translation files, each named in itself. */
-export const supportedLanguages: readonly { locale: Locale; name: string }[] = [
-  { locale: new Locale('uz', 'UZ'), name: "O'zbekcha" },
-  { locale: new Locale('ru', 'RU'), name: 'Русский' },
-  { locale: new Locale('en', 'EN'), name: 'English' },
-];
+/** Each language of the translation files, named in itself. */
+const languageNames: Readonly<Record<string, string>> = {
+  uz: "O'zbekcha",
+  ru: 'Русский',
+  en: 'English',
+};
 
 function Caption(props: { htmlFor: string; text: string }): ReactElement {
   return (
@@ -137,7 +137,7 @@ export function ProfilePage({ embedded = false }: ProfilePageProps): ReactElemen
 function LanguageChoice(props: { id: string }): ReactElement {
   const language = useInject(LanguageCubit);
   const current = useCubitState(language);
-  const at = supportedLanguages.findIndex(({ locale }) => locale.sameAs(current));
+  const at = supportedLocales.findIndex((locale) => locale.sameAs(current));
   return (
     <div className={css.language}>
       <label htmlFor={props.id}>
@@ -148,14 +148,14 @@ function LanguageChoice(props: { id: string }): ReactElement {
         className={css.select}
         value={at < 0 ? '' : String(at)}
         onChange={(event) => {
-          const chosen = supportedLanguages[Number(event.currentTarget.value)];
-          if (chosen) language.changeLocale(chosen.locale);
+          const chosen = supportedLocales[Number(event.currentTarget.value)];
+          if (chosen) language.changeLocale(chosen);
         }}
       >
         {at < 0 ? <option value="" disabled /> : null}
-        {supportedLanguages.map(({ locale, name }, index) => (
+        {supportedLocales.map((locale, index) => (
           <option key={locale.toString()} value={String(index)} lang={locale.languageTag}>
-            {name}
+            {languageNames[locale.languageCode] ?? locale.languageTag}
           </option>
         ))}
       </select>
