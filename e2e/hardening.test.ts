@@ -6,6 +6,7 @@ import {
 } from '../src/core/services/test_support/silent_server';
 import { launchBrowser } from './support/browser';
 import { startStack, type Stack } from './support/stack';
+import { submitLogin } from './support/customer';
 
 // A name that is not localhost: served over plain http there, the page is no secure
 // context, and the browser offers it no private file system.
@@ -33,9 +34,7 @@ async function newPage(): Promise<Page> {
 
 async function logIn(page: Page): Promise<void> {
   await page.getByRole('heading', { name: 'Tizimga kirish' }).waitFor();
-  await page.getByLabel('Email').fill(stack.demoEmail);
-  await page.getByLabel('Parol', { exact: true }).fill(stack.demoPassword);
-  await page.getByRole('button', { name: 'Kirish' }).click();
+  await submitLogin(page, stack.demoEmail, stack.demoPassword);
 }
 
 describe('a client that cannot keep its login', () => {

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { desktop, phone } from './support/browser';
 import { seriousAccessibilityFindings } from './support/axe';
 import { browserJourney } from './support/journey';
+import { submitLogin } from './support/customer';
 
 const journey = browserJourney();
 const { visit } = journey;
@@ -12,12 +13,6 @@ const loginCard = (page: Page) => page.locator('[data-login-card]');
 async function onLoginScreen(page: Page): Promise<void> {
   await page.getByRole('heading', { name: 'Tizimga kirish' }).waitFor();
   expect(new URL(page.url()).pathname).toBe('/login');
-}
-
-async function logIn(page: Page, email: string, password: string): Promise<void> {
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Parol', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Kirish' }).click();
 }
 
 describe('logging in', () => {
@@ -40,7 +35,7 @@ describe('logging in', () => {
   it('a wrong password shows the refusal under the password field', async () => {
     const page = await visit('/');
     await onLoginScreen(page);
-    await logIn(page, journey.stack.demoEmail, `${journey.stack.demoPassword}-wrong`);
+    await submitLogin(page, journey.stack.demoEmail, `${journey.stack.demoPassword}-wrong`);
     const alert = page.getByRole('alert').filter({ hasText: "Login yoki parol noto'g'ri" });
     await alert.waitFor();
     const password = page.getByLabel('Parol', { exact: true });
@@ -51,7 +46,7 @@ describe('logging in', () => {
   it('the demo login reaches the dashboard, and Back returns to the login screen beneath', async () => {
     const page = await visit('/');
     await onLoginScreen(page);
-    await logIn(page, journey.stack.demoEmail, journey.stack.demoPassword);
+    await submitLogin(page, journey.stack.demoEmail, journey.stack.demoPassword);
     await page.waitForURL(`${journey.stack.baseUrl}/dashboard`);
     await loginCard(page).waitFor({ state: 'hidden' });
     await page.goBack();
@@ -114,7 +109,7 @@ describe('logging in', () => {
   it('a reload after logging in stays logged in', async () => {
     const page = await visit('/');
     await onLoginScreen(page);
-    await logIn(page, journey.stack.demoEmail, journey.stack.demoPassword);
+    await submitLogin(page, journey.stack.demoEmail, journey.stack.demoPassword);
     await page.waitForURL(`${journey.stack.baseUrl}/dashboard`);
     await page.reload();
     await page.waitForFunction(() => document.querySelector('[data-route]') !== null);
@@ -248,7 +243,7 @@ describe('accessibility of the login screen', () => {
     const page = await visit('/login', c.viewport);
     await loginCard(page).waitFor();
     await expect(seriousAccessibilityFindings(page)).resolves.toEqual([]);
-    await logIn(page, journey.stack.demoEmail, 'not-the-password');
+    await submitLogin(page, journey.stack.demoEmail, 'not-the-password');
     await page.getByRole('alert').filter({ hasText: "Login yoki parol noto'g'ri" }).waitFor();
     await page.getByRole('button', { name: "Parolni ko'rsatish" }).click();
     await expect(seriousAccessibilityFindings(page)).resolves.toEqual([]);

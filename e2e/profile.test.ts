@@ -1,7 +1,7 @@
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { seriousAccessibilityFindings } from './support/axe';
-import { afterAnimations, deviceClasses, loggedIn, tablet } from './support/customer';
+import { afterAnimations, deviceClasses, loggedIn, submitLogin, tablet } from './support/customer';
 import { browserJourney } from './support/journey';
 
 const journey = browserJourney();
@@ -126,9 +126,7 @@ describe('the profile', () => {
     await page.getByRole('button', { name: 'Tizimdan chiqish' }).click();
     await page.getByRole('heading', { name: 'Tizimga kirish' }).waitFor();
 
-    await page.getByLabel('Email').fill(stack.otherEmail);
-    await page.getByLabel('Parol', { exact: true }).fill(stack.otherPassword);
-    await page.getByRole('button', { name: 'Kirish' }).click();
+    await submitLogin(page, stack.otherEmail, stack.otherPassword);
     await page.waitForURL(`${stack.baseUrl}/dashboard`);
     await page.getByRole('button', { name: 'Shaxsiy profilim' }).click();
     await expect.poll(() => nameField(page).getAttribute('placeholder')).toBe('Nodira');

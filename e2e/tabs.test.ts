@@ -4,6 +4,7 @@ import type { TabsFixture } from './fixtures/tabs/main';
 import { launchBrowser, phone, type Viewport } from './support/browser';
 import { serveFixture, type FixtureServer } from './support/fixture_server';
 import { startStack, type Stack } from './support/stack';
+import { submitLogin } from './support/customer';
 
 let browser: Browser;
 let stack: Stack;
@@ -79,10 +80,8 @@ function storedValues(page: Page): Promise<Record<string, unknown>> {
 
 /** Logs in as the demo customer; resolves with the service's login answer. */
 async function logIn(page: Page): Promise<unknown> {
-  await page.getByLabel('Email').fill(stack.demoEmail);
-  await page.getByLabel('Parol', { exact: true }).fill(stack.demoPassword);
   const answer = page.waitForResponse((response) => response.url().endsWith('/api/auth/login'));
-  await page.getByRole('button', { name: 'Kirish' }).click();
+  await submitLogin(page, stack.demoEmail, stack.demoPassword);
   return (await answer).json();
 }
 

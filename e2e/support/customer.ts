@@ -15,11 +15,16 @@ export const deviceClasses = [
   { device: 'desktop', viewport: largeDesktop },
 ] as const;
 
+/** Types `email` and `password` into the login screen and presses "Kirish". */
+export async function submitLogin(page: Page, email: string, password: string): Promise<void> {
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Parol', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Kirish' }).click();
+}
+
 /** Logs the demo customer in through the login screen of a freshly opened page. */
 export async function logInOnScreen(page: Page, stack: Stack): Promise<void> {
-  await page.getByLabel('Email').fill(stack.demoEmail);
-  await page.getByLabel('Parol', { exact: true }).fill(stack.demoPassword);
-  await page.getByRole('button', { name: 'Kirish' }).click();
+  await submitLogin(page, stack.demoEmail, stack.demoPassword);
   await page.waitForURL(`${stack.baseUrl}/dashboard`);
 }
 
