@@ -47,8 +47,7 @@ export class ModuleScope {
 
   /** Every binding of the module that is here, in order of binding. */
   get #binds(): readonly AnyBind[] {
-    const later = this.source.deferredBinds?.binds ?? [];
-    return later.length === 0 ? this.source.binds : [...this.source.binds, ...later];
+    return [...this.source.binds, ...(this.source.deferredBinds?.binds ?? [])];
   }
 
   /**

@@ -219,7 +219,7 @@ export class Navigator implements RouteNavigator {
     const { route } = match;
     const given = argument ?? this.#argumentInAddress(path, route);
     // The page's chunks travel while the guards run; a failure is reported by the
-    // `load` below, which fetches again.
+    // wait below, which fetches again.
     this.#load(match).catch(() => undefined);
     for (const guard of route.guards) {
       if (await guard.canActivate(normalizePath(path))) continue;
