@@ -1,11 +1,10 @@
 import { useId, type FormEvent, type ReactElement } from 'react';
 import { useTranslation } from '../../../platform/i18n/use_translation';
 import css from './profile_page.module.css';
-import { ProfileCubit, profileCubitBind } from './profile_cubit';
+import { ProfileCubit } from './profile_cubit';
 import { LanguageCubit } from '../../../core/state/language_cubit';
 import { Locale } from '../../../platform/i18n/locale';
 import { Assets } from '../../../core/utils/assets.gen';
-import type { Bind } from '../../../platform/modular/bind';
 import { Modular } from '../../../platform/modular/modular';
 import { useInject } from '../../../platform/modular/router_outlet';
 import { useCubitState } from '../../../platform/state/use_cubit';
@@ -18,11 +17,6 @@ import { LoginBloc } from '../login/login_bloc';
 import { LogOut } from '../login/login_event';
 import { AppWidgets } from '../../widgets/app_widgets';
 import { SvgPicture } from '../../widgets/asset_pictures';
-
-/** The binding of `ProfilePageModel`: it arrives with the page. */
-export function profilePageBind(): Bind<ProfileCubit> {
-  return profileCubitBind();
-}
 
 /** The captions' grey, darkened just enough to read on white. */
 const captionGrey = legiblePair(0xff8a8a97, Colors.white).foreground;

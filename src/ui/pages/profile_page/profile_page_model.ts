@@ -7,7 +7,7 @@ import { ChildRoute, Module } from '../../../platform/modular/module';
 /** The profile screen, "/profile", with its own profile holder while it is open. */
 export class ProfilePageModel extends Module {
   override readonly deferredBinds = new DeferredBinds(async () => [
-    (await import('./profile_page')).profilePageBind(),
+    (await import('./profile_cubit')).profileCubitBind(),
   ]);
   override readonly routes = [
     new ChildRoute(
