@@ -21,8 +21,10 @@ import { setCubitObserver } from './platform/state/cubit';
 import { Owner } from './core/models/api/owner/owner';
 import { LoginBloc } from './ui/pages/login/login_bloc';
 import { LogOut } from './ui/pages/login/login_event';
+import { DashboardCubit } from './ui/pages/dashboard/dashboard_cubit';
 import { ProfileCubit } from './ui/pages/profile_page/profile_cubit';
 import { EditFeedbackCubit } from './ui/pages/single_page/edit_feedback_cubit';
+import { DropdownCubit } from './ui/widgets/dropdown/cubit/dropdown_cubit';
 
 function box(values: Record<string, unknown>): HiveBox {
   return {
@@ -115,8 +117,28 @@ describe('AppModule bindings', () => {
     { type: AttachmentService },
     { type: LoaderCubit },
     { type: LoginBloc },
-  ])('binds one $type.name for the run', ({ type }) => {
+  ])('binds one $type.name for the run', async ({ type }) => {
     start();
+    await Modular.isModuleReady();
+    const instance = Modular.get(type);
+    expect(instance).toBeInstanceOf(type);
+    expect(Modular.get(type)).toBe(instance);
+  });
+
+  it.each<{ type: Token<unknown> }>([
+    { type: ProjectsService },
+    { type: ProfileService },
+    // ProfileCubit loads the profile as it is made: the logout test looks it up with a stand-in.
+    { type: DashboardCubit },
+    { type: DropdownCubit },
+    { type: EditFeedbackCubit },
+  ])('binds $type.name, which only pages behind the login use, once ready', async ({ type }) => {
+    const { navigator } = start({ loggedIn: true });
+    navigator.start('/login');
+    await navigator.whenIdle();
+    expect(navigator.top?.route.path).toBe('/login');
+    expect(() => Modular.get(type)).toThrow(LookupError);
+    await Modular.isModuleReady();
     const instance = Modular.get(type);
     expect(instance).toBeInstanceOf(type);
     expect(Modular.get(type)).toBe(instance);

@@ -1,26 +1,19 @@
 import { APIService } from './core/services/api_service';
 import { AttachmentService } from './core/services/attachment_service';
 import { AuthService } from './core/services/auth_service';
-import { FeedbackService } from './core/services/feedback_service';
 import { HiveService } from './core/services/hive_service';
 import { HttpService } from './core/services/http_service';
-import { KanbanService } from './core/services/kanban_service';
-import { ProfileService } from './core/services/profile_service';
-import { ProjectsService } from './core/services/projects_service';
 import { LanguageCubit } from './core/state/language_cubit';
 import { LoaderCubit } from './core/state/loader_cubit';
 import { browserDraftStorage, DraftStorage } from './platform/drafts/draft_storage';
-import { Bind, type AnyBind, type Locator } from './platform/modular/bind';
+import { Bind, type AnyBind } from './platform/modular/bind';
+import { DeferredBinds } from './platform/modular/deferred_binds';
 import { Module, ModuleRoute } from './platform/modular/module';
-import { dashboardCubitBind } from './ui/pages/dashboard/dashboard_cubit';
 import { DashboardPageModule } from './ui/pages/dashboard/dashboard_page_module';
 import { loginBlocBind, LoginPageModule } from './ui/pages/login/login_page_module';
 import { NotFoundPageModule } from './ui/pages/not_found/not_found_page_module';
-import { profileCubitBind } from './ui/pages/profile_page/profile_cubit';
 import { ProfilePageModel } from './ui/pages/profile_page/profile_page_model';
-import { editFeedbackCubitBind } from './ui/pages/single_page/edit_feedback_cubit';
 import { SinglePageModule } from './ui/pages/single_page/single_page_module';
-import { dropdownCubitBind } from './ui/widgets/dropdown/cubit/dropdown_cubit';
 import { DropDownModule } from './ui/widgets/dropdown/drop_down_module';
 
 export interface AppModuleOptions {
@@ -30,10 +23,15 @@ export interface AppModuleOptions {
 
 /**
  * The root module: every service and the shell's holders, one instance each for the
- * whole run, and the six page modules, each mounted at "/".
+ * whole run, and the six page modules, each mounted at "/". What only the pages behind
+ * the login use arrives once the module is ready (`pageBinds`; `ModuleInitGuard` waits
+ * for it).
  */
 export class AppModule extends Module {
   override readonly binds: readonly AnyBind[];
+  override readonly deferredBinds = new DeferredBinds(async () =>
+    (await import('./app_page_binds')).pageBinds(),
+  );
 
   override readonly routes = [
     new ModuleRoute('/', new DashboardPageModule()),
@@ -47,8 +45,6 @@ export class AppModule extends Module {
   constructor(options: AppModuleOptions = {}) {
     super();
     const openStore = options.openStore ?? (() => HiveService.init());
-    // Services read the local store at each use: it opens after they are made.
-    const hive = (i: Locator) => () => i.get(HiveService);
     this.binds = [
       Bind.asyncSingleton(HiveService, () => openStore()),
       Bind.lazySingleton(HttpService, () => {
@@ -57,15 +53,11 @@ export class AppModule extends Module {
         return http;
       }),
       Bind.lazySingleton(AuthService, (i) => new AuthService(i.get(HttpService))),
-      Bind.lazySingleton(ProjectsService, (i) => new ProjectsService(i.get(HttpService), hive(i))),
-      Bind.lazySingleton(KanbanService, (i) => new KanbanService(i.get(HttpService), hive(i))),
-      Bind.lazySingleton(FeedbackService, (i) => new FeedbackService(i.get(HttpService), hive(i))),
       Bind.singleton(LanguageCubit, () => new LanguageCubit(), {
         onDispose: (cubit) => cubit.close(),
       }),
       // Reachable only under the most general type, never under its own.
       Bind.lazySingleton(Object, () => APIService.init()),
-      Bind.lazySingleton(ProfileService, (i) => new ProfileService(i.get(HttpService), hive(i))),
       Bind.lazySingleton(AttachmentService, (i) => {
         i.get(HttpService);
         return new AttachmentService();
@@ -79,10 +71,6 @@ export class AppModule extends Module {
         perLogin: true,
       }),
       loginBlocBind(),
-      profileCubitBind(),
-      dashboardCubitBind({ load: false }),
-      dropdownCubitBind(),
-      editFeedbackCubitBind(),
     ];
   }
 }

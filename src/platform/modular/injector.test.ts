@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as uncaught from '../errors/uncaught';
 import { Bind, type AnyBind } from './bind';
+import { DeferredBinds } from './deferred_binds';
 import { Injector, LookupError, type BindingSource } from './injector';
 
 class Named {
@@ -194,5 +195,78 @@ describe('ModuleScope lifecycle', () => {
     );
     expect(() => injector.start(failing)).toThrow('no store');
     expect(injector.scopes).toHaveLength(0);
+  });
+});
+
+describe('deferred bindings', () => {
+  /** A module whose later bindings come from a fetch the test answers. */
+  function withLater(own: AnyBind[], later: () => Promise<readonly AnyBind[]>) {
+    const fetch = vi.fn(later);
+    return { fetch, module: { binds: own, deferredBinds: new DeferredBinds(fetch) } };
+  }
+
+  it('answer once the module is ready, after its own bindings, one instance each', async () => {
+    const injector = new Injector();
+    const { fetch, module } = withLater([Bind.lazySingleton(Named, () => new Named('own'))], () =>
+      Promise.resolve([
+        Bind.lazySingleton(Named, () => new Named('later')),
+        Bind.lazySingleton(Store, () => new Store()),
+      ]),
+    );
+    const scope = injector.start(module);
+    expect(() => injector.get(Store)).toThrow(LookupError);
+    await injector.ready(scope);
+    await injector.ready(scope);
+    const store = injector.get(Store);
+    expect(store).toBeInstanceOf(Store);
+    expect(injector.get(Store)).toBe(store);
+    expect(injector.get(Named).name).toBe('own');
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it('are let go at a logout when per login, and released with their module, last first', async () => {
+    const disposed: string[] = [];
+    const injector = new Injector();
+    const { module } = withLater(
+      [
+        Bind.lazySingleton(Named, () => new Named('own'), {
+          onDispose: () => disposed.push('own'),
+        }),
+      ],
+      () =>
+        Promise.resolve([
+          Bind.lazySingleton(Store, () => new Store(), {
+            onDispose: () => disposed.push('store'),
+            perLogin: true,
+          }),
+        ]),
+    );
+    const scope = injector.start(module);
+    await injector.ready(scope);
+    const [named, store] = [injector.get(Named), injector.get(Store)];
+    injector.endLogin();
+    expect(disposed).toEqual(['store']);
+    expect(injector.get(Named)).toBe(named);
+    expect(injector.get(Store)).not.toBe(store);
+    injector.release(scope);
+    expect(disposed).toEqual(['store', 'store', 'own']);
+  });
+
+  it('reject readiness when their chunk fails, and fetch again next time', async () => {
+    const injector = new Injector();
+    const { fetch, module } = withLater([], () => Promise.resolve([]));
+    fetch.mockRejectedValueOnce(new Error('offline'));
+    const scope = injector.start(module);
+    await expect(injector.ready(scope)).rejects.toThrow('offline');
+    await expect(injector.ready(scope)).resolves.toBeUndefined();
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
+  it('refuse a binding that would have had to be made with its module', async () => {
+    const injector = new Injector();
+    const { module } = withLater([], () =>
+      Promise.resolve([Bind.singleton(Store, () => new Store())]),
+    );
+    await expect(injector.ready(injector.start(module))).rejects.toThrow(/Store cannot arrive/);
   });
 });

@@ -1,9 +1,12 @@
 import { reportUncaught } from '../errors/uncaught';
 import type { AnyBind, Bind, Locator, Token } from './bind';
+import type { DeferredBinds } from './deferred_binds';
 
 /** Anything that offers bindings: a module of the tree. */
 export interface BindingSource {
   readonly binds: readonly AnyBind[];
+  /** Bindings that arrive later, after `binds` (see `DeferredBinds`). */
+  readonly deferredBinds?: DeferredBinds;
 }
 
 /** Raised when no started module binds the asked type. */
@@ -37,7 +40,14 @@ export class ModuleScope {
 
   /** The binding of this module registered first under `token`, if any. */
   bindFor<T>(token: Token<T>): Bind<T> | undefined {
-    return this.source.binds.find((bind) => bind.token === token) as Bind<T> | undefined;
+    const named = (bind: AnyBind) => bind.token === token;
+    const bind = this.source.binds.find(named) ?? this.source.deferredBinds?.binds.find(named);
+    return bind as Bind<T> | undefined;
+  }
+
+  /** Every binding of the module that is here, in order of binding. */
+  get #binds(): readonly AnyBind[] {
+    return [...this.source.binds, ...(this.source.deferredBinds?.binds ?? [])];
   }
 
   /**
@@ -67,8 +77,9 @@ export class ModuleScope {
   }
 
   /**
-   * Resolves once every async binding has its instance; rejects when a factory fails.
-   * A failed factory is run again by the next call.
+   * Resolves once every async binding has its instance and the deferred bindings have
+   * arrived; rejects when a factory or the fetch fails. What failed is tried again by
+   * the next call.
    */
   ready(injector: Locator): Promise<void> {
     const waits = this.source.binds
@@ -87,7 +98,8 @@ export class ModuleScope {
         }
         return pending;
       });
-    return Promise.all(waits).then(() => undefined);
+    const deferred = this.source.deferredBinds?.load();
+    return Promise.all([...waits, deferred]).then(() => undefined);
   }
 
   /**
@@ -95,7 +107,7 @@ export class ModuleScope {
    * order of binding; the next lookup of one makes it anew.
    */
   endLogin(): void {
-    this.#dispose(this.source.binds.filter((bind) => bind.perLogin));
+    this.#dispose(this.#binds.filter((bind) => bind.perLogin));
   }
 
   /**
@@ -105,7 +117,7 @@ export class ModuleScope {
   release(): void {
     if (this.#released) return;
     this.#released = true;
-    this.#dispose(this.source.binds);
+    this.#dispose(this.#binds);
     this.#async.clear();
   }
 

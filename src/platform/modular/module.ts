@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { AnyBind } from './bind';
+import type { DeferredBinds } from './deferred_binds';
 import type { BindingSource } from './injector';
 import { LazyPage } from './lazy_page';
 
@@ -112,10 +113,12 @@ export type PageRoute = ChildRoute | WildcardRoute;
 
 /**
  * A node of the module tree: its bindings (looked up by type while the module is
- * started), its routes, and the modules it mounts through `ModuleRoute`.
+ * started), those that arrive later with a chunk of their own, its routes, and the
+ * modules it mounts through `ModuleRoute`.
  */
 export abstract class Module implements BindingSource {
   readonly binds: readonly AnyBind[] = [];
+  readonly deferredBinds?: DeferredBinds;
   readonly routes: readonly ModularRoute[] = [];
 
   /**

@@ -193,10 +193,8 @@ export class Navigator implements RouteNavigator {
    * navigation, which fetches again and reports it.
    */
   prefetch(path: string): void {
-    this.#table
-      .match(path)
-      ?.route.load()
-      .catch(() => undefined);
+    const match = this.#table.match(path);
+    if (match) this.#load(match).catch(() => undefined);
   }
 
   /** Stops following the history and releases every entry's scopes. */
@@ -220,9 +218,9 @@ export class Navigator implements RouteNavigator {
     if (!match) throw new Error(`No route matches ${normalizePath(path)}.`);
     const { route } = match;
     const given = argument ?? this.#argumentInAddress(path, route);
-    // The page's chunk travels while the guards run; a failure is reported by the
-    // `load` below, which fetches again.
-    route.load().catch(() => undefined);
+    // The page's chunks travel while the guards run; a failure is reported by the
+    // wait below, which fetches again.
+    this.#load(match).catch(() => undefined);
     for (const guard of route.guards) {
       if (await guard.canActivate(normalizePath(path))) continue;
       if (guard.redirectTo === undefined) return undefined;
@@ -231,8 +229,14 @@ export class Navigator implements RouteNavigator {
       }
       return this.#resolve(guard.redirectTo, undefined, redirects + 1);
     }
-    await route.load();
+    await this.#load(match);
     return { match, argument: given, location: this.#address(path, match, given) };
+  }
+
+  /** Fetches the route's page and the deferred bindings of the modules it is mounted through. */
+  #load(match: RouteMatch): Promise<unknown> {
+    const binds = match.modules.map((module) => module.deferredBinds?.load());
+    return Promise.all([match.route.load(), ...binds]);
   }
 
   #argumentInAddress(path: string, route: PageRoute): string | undefined {

@@ -1,4 +1,4 @@
-import { deepEqual } from 'fast-equals';
+import { valueEquals } from '../state/equality';
 import { asError } from '../errors/as_error';
 import { reportUncaught } from '../errors/uncaught';
 import type { StoreKey } from '../store/store_values';
@@ -253,7 +253,7 @@ export class SharedBox {
     for (const key of keys) before.set(key, this.#seen(key));
     change();
     for (const [key, value] of before) {
-      if (!deepEqual(value, this.#seen(key))) this.#notify(key);
+      if (!valueEquals(value, this.#seen(key))) this.#notify(key);
     }
   }
 
@@ -302,7 +302,7 @@ export class SharedBox {
     const unchanged =
       skipUnchanged &&
       (operation.action === 'put'
-        ? box.has(key) && deepEqual(box.get(key), operation.value)
+        ? box.has(key) && valueEquals(box.get(key), operation.value)
         : !box.has(key));
     const write = unchanged
       ? Promise.resolve()
@@ -411,7 +411,7 @@ export class SharedBox {
     this.#noticing([key], () => {
       this.#apply(box, operation, true).catch(() => {
         // The follower is told; here the value the failed write put back may be news.
-        if (!deepEqual(written, this.#seen(key))) this.#notify(key);
+        if (!valueEquals(written, this.#seen(key))) this.#notify(key);
       });
       written = this.#seen(key);
     });

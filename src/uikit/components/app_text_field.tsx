@@ -6,9 +6,9 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { Eye, EyeOff } from 'lucide-react';
 import { useTranslation } from '../../platform/i18n/use_translation';
 import css from './app_text_field.module.css';
+import { EyeIcon, EyeOffIcon } from './eye_icons';
 import { styles, textStyleCss, type OutlineBorder, type TextStyle } from '../styles';
 import { AppTextFieldType } from '../utils/app_types';
 import { Colors, cssColor, legiblePair } from '../utils/color';
@@ -107,11 +107,7 @@ export function AppTextField({
       aria-controls={inputId}
       onClick={() => setShowPassword((shown) => !shown)}
     >
-      {showPassword ? (
-        <Eye size={20} aria-hidden="true" data-icon="eye" />
-      ) : (
-        <EyeOff size={20} aria-hidden="true" data-icon="eye-off" />
-      )}
+      {showPassword ? <EyeIcon size={20} /> : <EyeOffIcon size={20} />}
     </button>
   );
   const suffix = isPassword ? passwordEye() : undefined;

@@ -9,6 +9,7 @@ import { ProjectsService } from '../../../core/services/projects_service';
 import { MemoryHiveBox } from '../../../core/services/test_support/memory_hive_box';
 import { ImageCubit } from '../../../core/state/image_cubit';
 import { Bind, type AnyBind } from '../../../platform/modular/bind';
+import type { DeferredBinds } from '../../../platform/modular/deferred_binds';
 import { MemoryHistory } from '../../../platform/modular/history';
 import { Modular } from '../../../platform/modular/modular';
 import { Module, type ModularRoute } from '../../../platform/modular/module';
@@ -36,6 +37,7 @@ class StubProjectsService extends ProjectsService {
 /** The application's module tree with a stand-in projects service and a logged-in store. */
 class StubbedApp extends Module {
   override readonly binds: readonly AnyBind[];
+  override readonly deferredBinds?: DeferredBinds;
   override readonly routes: readonly ModularRoute[];
 
   constructor() {
@@ -43,6 +45,7 @@ class StubbedApp extends Module {
     const box = new MemoryHiveBox({ isLoggedIn: true, image: 'pic9' });
     const app = new AppModule({ openStore: () => Promise.resolve(new HiveService(box)) });
     this.binds = [Bind.instance(ProjectsService, new StubProjectsService()), ...app.binds];
+    this.deferredBinds = app.deferredBinds;
     this.routes = app.routes;
   }
 }
@@ -81,6 +84,7 @@ describe('DashboardPageModule bindings', () => {
   });
 
   it("answer before the root module's dashboard holder, which loads nothing", async () => {
+    await Modular.isModuleReady();
     const root = Modular.get(DashboardCubit);
     navigator.start('/dashboard');
     await navigator.whenIdle();

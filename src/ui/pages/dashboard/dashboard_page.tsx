@@ -2,11 +2,13 @@ import { CircleAlert } from 'lucide-react';
 import { useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { useTranslation } from '../../../platform/i18n/use_translation';
 import css from './dashboard_page.module.css';
-import { DashboardCubit } from './dashboard_cubit';
+import { DashboardCubit, dashboardCubitBind } from './dashboard_cubit';
 import { DashboardItem } from './dashboard_item';
 import type { DashboardState } from './dashboard_state';
 import { HomeBottomNavigationBar } from './home_bottom_navigation_bar';
+import { imageCubitBind } from '../../../core/state/image_cubit';
 import { Assets } from '../../../core/utils/assets.gen';
+import type { AnyBind } from '../../../platform/modular/bind';
 import { Modular } from '../../../platform/modular/modular';
 import { useInject } from '../../../platform/modular/router_outlet';
 import { useDeviceType, type DeviceType } from '../../../platform/responsive/device_type';
@@ -19,6 +21,11 @@ import { AppCustomBar } from '../../widgets/app_custom_bar';
 import { AppWidgets } from '../../widgets/app_widgets';
 import { SvgPicture } from '../../widgets/asset_pictures';
 import { HintButton } from '../../widgets/mention_widget';
+
+/** The bindings of `DashboardPageModule`: they arrive with the page. */
+export function dashboardPageBinds(): AnyBind[] {
+  return [dashboardCubitBind({ load: true }), imageCubitBind()];
+}
 
 /** The hint of the dialog, its line breaks and leading spaces kept. */
 export const hintText =

@@ -1,20 +1,17 @@
 import { AuthGuard } from '../../../core/routes/auth_guard';
 import { ModuleInitGuard } from '../../../core/routes/module_init_guard';
-import { imageCubitBind } from '../../../core/state/image_cubit';
-import type { AnyBind } from '../../../platform/modular/bind';
+import { DeferredBinds } from '../../../platform/modular/deferred_binds';
 import { lazyPage } from '../../../platform/modular/lazy_page';
 import { ChildRoute, Module } from '../../../platform/modular/module';
-import { dashboardCubitBind } from './dashboard_cubit';
 
 /**
  * The dashboard: "/dashboard", entered once the local store is open and only by a
  * logged-in user. Its holders are made afresh each time the route enters the stack.
  */
 export class DashboardPageModule extends Module {
-  override readonly binds: readonly AnyBind[] = [
-    dashboardCubitBind({ load: true }),
-    imageCubitBind(),
-  ];
+  override readonly deferredBinds = new DeferredBinds(async () =>
+    (await import('./dashboard_page')).dashboardPageBinds(),
+  );
   override readonly routes = [
     new ChildRoute(
       '/dashboard',

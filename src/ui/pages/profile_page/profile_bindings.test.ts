@@ -6,6 +6,7 @@ import { HttpService } from '../../../core/services/http_service';
 import { ProfileService } from '../../../core/services/profile_service';
 import { MemoryHiveBox } from '../../../core/services/test_support/memory_hive_box';
 import { Bind, type AnyBind } from '../../../platform/modular/bind';
+import type { DeferredBinds } from '../../../platform/modular/deferred_binds';
 import { MemoryHistory } from '../../../platform/modular/history';
 import { Modular } from '../../../platform/modular/modular';
 import { Module, type ModularRoute } from '../../../platform/modular/module';
@@ -30,12 +31,14 @@ class StubProfileService extends ProfileService {
 /** The application's module tree with a stand-in profile service. */
 class StubbedApp extends Module {
   override readonly binds: readonly AnyBind[];
+  override readonly deferredBinds?: DeferredBinds;
   override readonly routes: readonly ModularRoute[];
 
   constructor() {
     super();
     const app = new AppModule({ openStore: () => Promise.resolve(new HiveService(box)) });
     this.binds = [Bind.instance(ProfileService, new StubProfileService()), ...app.binds];
+    this.deferredBinds = app.deferredBinds;
     this.routes = app.routes;
   }
 }

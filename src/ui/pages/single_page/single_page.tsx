@@ -2,6 +2,7 @@ import * as Tabs from '@radix-ui/react-tabs';
 import { ArrowLeft, CircleAlert } from 'lucide-react';
 import { useRef, useState, type ReactElement, type TouchEvent } from 'react';
 import { useTranslation } from '../../../platform/i18n/use_translation';
+import type { AnyBind } from '../../../platform/modular/bind';
 import { Modular } from '../../../platform/modular/modular';
 import { useInject } from '../../../platform/modular/router_outlet';
 import { useIsMobile } from '../../../platform/responsive/device_type';
@@ -11,10 +12,15 @@ import { AppBackButton } from '../../widgets/app_back_button';
 import { AppCustomBar } from '../../widgets/app_custom_bar';
 import { AppWidgets } from '../../widgets/app_widgets';
 import { KarBanWidget } from './kanban/kar_ban_widget';
-import { KanbanCubit } from './kanban_cubit';
+import { KanbanCubit, kanbanCubitBind } from './kanban_cubit';
 import css from './single_page.module.css';
-import { SinglePageCubit } from './single_page_cubit';
+import { SinglePageCubit, singlePageCubitBind } from './single_page_cubit';
 import { MainAppBarWidget } from './widget/main_app_bar_widget';
+
+/** The bindings of `SinglePageModule`, made per project id: they arrive with the page. */
+export function singlePageBinds(): AnyBind[] {
+  return [singlePageCubitBind(), kanbanCubitBind()];
+}
 
 const tabs = ['main', 'kanban'] as const;
 type Tab = (typeof tabs)[number];

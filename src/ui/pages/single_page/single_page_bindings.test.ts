@@ -10,6 +10,7 @@ import { KanbanService } from '../../../core/services/kanban_service';
 import { ProjectsService } from '../../../core/services/projects_service';
 import { MemoryHiveBox } from '../../../core/services/test_support/memory_hive_box';
 import { Bind, type AnyBind } from '../../../platform/modular/bind';
+import type { DeferredBinds } from '../../../platform/modular/deferred_binds';
 import { MemoryHistory } from '../../../platform/modular/history';
 import { Modular } from '../../../platform/modular/modular';
 import { Module, type ModularRoute } from '../../../platform/modular/module';
@@ -65,6 +66,7 @@ class StubFeedbackService extends FeedbackService {
 /** The application's module tree with stand-in services bound in front of the real ones. */
 class StubbedApp extends Module {
   override readonly binds: readonly AnyBind[];
+  override readonly deferredBinds?: DeferredBinds;
   override readonly routes: readonly ModularRoute[];
 
   constructor() {
@@ -78,6 +80,7 @@ class StubbedApp extends Module {
       Bind.instance(FeedbackService, new StubFeedbackService()),
       ...app.binds,
     ];
+    this.deferredBinds = app.deferredBinds;
     this.routes = app.routes;
   }
 }

@@ -1,10 +1,8 @@
 import { AuthGuard } from '../../../core/routes/auth_guard';
 import { ModuleInitGuard } from '../../../core/routes/module_init_guard';
-import type { AnyBind } from '../../../platform/modular/bind';
+import { DeferredBinds } from '../../../platform/modular/deferred_binds';
 import { lazyPage } from '../../../platform/modular/lazy_page';
 import { ChildRoute, Module } from '../../../platform/modular/module';
-import { kanbanCubitBind } from './kanban_cubit';
-import { singlePageCubitBind } from './single_page_cubit';
 
 /** The project id as the page receives it: the argument's text, "null" without one. */
 export function projectIdOf(argument: string | undefined): string {
@@ -17,7 +15,9 @@ export function projectIdOf(argument: string | undefined): string {
  * holders, another project gets its own.
  */
 export class SinglePageModule extends Module {
-  override readonly binds: readonly AnyBind[] = [singlePageCubitBind(), kanbanCubitBind()];
+  override readonly deferredBinds = new DeferredBinds(async () =>
+    (await import('./single_page')).singlePageBinds(),
+  );
   override readonly routes = [
     new ChildRoute(
       '/single',

@@ -1,11 +1,12 @@
-import type { AnyBind } from '../../../platform/modular/bind';
+import { DeferredBinds } from '../../../platform/modular/deferred_binds';
 import { Module } from '../../../platform/modular/module';
-import { dropdownCubitBind } from './cubit/dropdown_cubit';
 
 /**
  * The feedback-type dropdown's module. No route leads into it, so it is never started;
  * lookups of its holder are answered by the root module.
  */
 export class DropDownModule extends Module {
-  override readonly binds: readonly AnyBind[] = [dropdownCubitBind()];
+  override readonly deferredBinds = new DeferredBinds(async () => [
+    (await import('./cubit/dropdown_cubit')).dropdownCubitBind(),
+  ]);
 }

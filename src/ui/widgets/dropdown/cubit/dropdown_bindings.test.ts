@@ -20,6 +20,7 @@ describe('DropdownCubit bindings', () => {
     const store = new HiveService(new MemoryHiveBox({ isLoggedIn: true }));
     const app = new AppModule({ openStore: () => Promise.resolve(store) });
     const navigator = Modular.init(app, { history: new MemoryHistory() });
+    await Modular.isModuleReady();
     const holder = Modular.get(DropdownCubit);
     expect(holder.state).toEqual(new DropdownState());
     holder.onChanged(FeedbackType.idea);
@@ -31,9 +32,10 @@ describe('DropdownCubit bindings', () => {
     expect(holder.state.selected).toBe('idea');
   });
 
-  it("make DropDownModule's holder on first request and close it on release", () => {
+  it("make DropDownModule's holder on first request and close it on release", async () => {
     const injector = new Injector();
     const scope = injector.start(new DropDownModule());
+    await injector.ready(scope);
     const holder = injector.get(DropdownCubit);
     expect(holder.state).toEqual(new DropdownState());
     expect(injector.get(DropdownCubit)).toBe(holder);
