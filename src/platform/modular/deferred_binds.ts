@@ -1,3 +1,4 @@
+import { fetchOnce } from '../chunks/fetch_once';
 import type { AnyBind } from './bind';
 
 /**
@@ -9,12 +10,19 @@ import type { AnyBind } from './bind';
  * they come after the module's own bindings, in their order, and behave as they do.
  */
 export class DeferredBinds {
-  readonly #fetch: () => Promise<readonly AnyBind[]>;
+  readonly #load: () => Promise<void>;
   #binds: readonly AnyBind[] = [];
-  #loading?: Promise<void>;
 
   constructor(fetch: () => Promise<readonly AnyBind[]>) {
-    this.#fetch = fetch;
+    this.#load = fetchOnce(async () => {
+      const binds = await fetch();
+      const early = binds.find((bind) => bind.kind !== 'lazy');
+      if (early) {
+        // An eager or async binding would have had to be made with its module.
+        throw new Error(`${early.token.name} cannot arrive later: it is not lazy.`);
+      }
+      this.#binds = binds;
+    });
   }
 
   /** The bindings once they arrived; none before. */
@@ -24,20 +32,6 @@ export class DeferredBinds {
 
   /** Fetches the bindings once; resolves when they are here. */
   load(): Promise<void> {
-    this.#loading ??= this.#fetch().then(
-      (binds) => {
-        const early = binds.find((bind) => bind.kind !== 'lazy');
-        if (early) {
-          // An eager or async binding would have had to be made with its module.
-          throw new Error(`${early.token.name} cannot arrive later: it is not lazy.`);
-        }
-        this.#binds = binds;
-      },
-      (error: unknown) => {
-        this.#loading = undefined;
-        throw error;
-      },
-    );
-    return this.#loading;
+    return this.#load();
   }
 }

@@ -1,4 +1,5 @@
 import { createElement, type ComponentType, type ReactNode } from 'react';
+import { fetchOnce } from '../chunks/fetch_once';
 
 /**
  * A page whose view lives in a chunk of its own: the chunk is fetched when the route is
@@ -7,31 +8,23 @@ import { createElement, type ComponentType, type ReactNode } from 'react';
  * the next `load`.
  */
 export class LazyPage {
-  readonly #fetch: () => Promise<ComponentType<object>>;
   readonly #props: (argument: string | undefined) => object;
+  readonly #load: () => Promise<void>;
   #view?: ComponentType<object>;
-  #loading?: Promise<void>;
 
   constructor(
     fetch: () => Promise<ComponentType<object>>,
     props: (argument: string | undefined) => object,
   ) {
-    this.#fetch = fetch;
     this.#props = props;
+    this.#load = fetchOnce(async () => {
+      this.#view = await fetch();
+    });
   }
 
   /** Fetches the view's chunk once; resolves when the view is here. */
   load(): Promise<void> {
-    this.#loading ??= this.#fetch().then(
-      (view) => {
-        this.#view = view;
-      },
-      (error: unknown) => {
-        this.#loading = undefined;
-        throw error;
-      },
-    );
-    return this.#loading;
+    return this.#load();
   }
 
   /** The page for `argument`; throws when the view has not been loaded. */

@@ -1,4 +1,5 @@
 import type * as Sonner from 'sonner';
+import { fetchOnce } from '../chunks/fetch_once';
 
 /** Shown for this long; a new toast replaces the one on screen. */
 export const toastDuration = 2000;
@@ -6,28 +7,19 @@ export const toastDuration = 2000;
 type ToastLibrary = typeof Sonner;
 
 let library: ToastLibrary | undefined;
-let loading: Promise<ToastLibrary> | undefined;
 const arrivals = new Set<(library: ToastLibrary) => void>();
 
 /**
  * The toast library, fetched once in a chunk of its own, so that no first page waits
  * for it. Toasts asked for before it came are shown once it is here.
  */
-export function loadToasts(): Promise<ToastLibrary> {
-  loading ??= import('sonner').then(
-    (loaded) => {
-      library = loaded;
-      for (const arrived of [...arrivals]) arrived(loaded);
-      arrivals.clear();
-      return loaded;
-    },
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+export const loadToasts: () => Promise<ToastLibrary> = fetchOnce(async () => {
+  const loaded = await import('sonner');
+  library = loaded;
+  for (const arrived of [...arrivals]) arrived(loaded);
+  arrivals.clear();
+  return loaded;
+});
 
 /** The toast library when it has come, else nothing. */
 export function loadedToasts(): ToastLibrary | undefined {
