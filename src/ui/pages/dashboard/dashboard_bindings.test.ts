@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppModule } from '../../../app_module';
 import { configure, resetSettings } from '../../../core/config/settings';
 import { Owner } from '../../../core/models/api/owner/owner';
 import { Projects } from '../../../core/models/api/projects/projects';
@@ -8,12 +7,11 @@ import { HttpService } from '../../../core/services/http_service';
 import { ProjectsService } from '../../../core/services/projects_service';
 import { MemoryHiveBox } from '../../../core/services/test_support/memory_hive_box';
 import { ImageCubit } from '../../../core/state/image_cubit';
-import { Bind, type AnyBind } from '../../../platform/modular/bind';
-import type { DeferredBinds } from '../../../platform/modular/deferred_binds';
+import { Bind } from '../../../platform/modular/bind';
 import { MemoryHistory } from '../../../platform/modular/history';
 import { Modular } from '../../../platform/modular/modular';
-import { Module, type ModularRoute } from '../../../platform/modular/module';
 import type { Navigator } from '../../../platform/modular/navigator';
+import { StubbedApp } from '../../../test/stubbed_app';
 import { DashboardCubit } from './dashboard_cubit';
 
 let requests: string[];
@@ -35,20 +33,11 @@ class StubProjectsService extends ProjectsService {
 }
 
 /** The application's module tree with a stand-in projects service and a logged-in store. */
-class StubbedApp extends Module {
-  override readonly binds: readonly AnyBind[];
-  override readonly deferredBinds?: DeferredBinds;
-  override readonly routes: readonly ModularRoute[];
-
-  constructor() {
-    super();
-    const box = new MemoryHiveBox({ isLoggedIn: true, image: 'pic9' });
-    const app = new AppModule({ openStore: () => Promise.resolve(new HiveService(box)) });
-    this.binds = [Bind.instance(ProjectsService, new StubProjectsService()), ...app.binds];
-    this.deferredBinds = app.deferredBinds;
-    this.routes = app.routes;
-  }
-}
+const stubbedApp = () =>
+  new StubbedApp([Bind.instance(ProjectsService, new StubProjectsService())], {
+    openStore: () =>
+      Promise.resolve(new HiveService(new MemoryHiveBox({ isLoggedIn: true, image: 'pic9' }))),
+  });
 
 let navigator: Navigator;
 
@@ -57,7 +46,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 beforeEach(() => {
   requests = [];
   configure({ apiBaseUrl: 'https://api.kavonel.uz' });
-  navigator = Modular.init(new StubbedApp(), { history: new MemoryHistory() });
+  navigator = Modular.init(stubbedApp(), { history: new MemoryHistory() });
 });
 
 afterEach(() => {

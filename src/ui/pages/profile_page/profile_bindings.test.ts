@@ -1,16 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppModule } from '../../../app_module';
 import { Owner } from '../../../core/models/api/owner/owner';
 import { HiveService } from '../../../core/services/hive_service';
 import { HttpService } from '../../../core/services/http_service';
 import { ProfileService } from '../../../core/services/profile_service';
 import { MemoryHiveBox } from '../../../core/services/test_support/memory_hive_box';
-import { Bind, type AnyBind } from '../../../platform/modular/bind';
-import type { DeferredBinds } from '../../../platform/modular/deferred_binds';
+import { Bind } from '../../../platform/modular/bind';
 import { MemoryHistory } from '../../../platform/modular/history';
 import { Modular } from '../../../platform/modular/modular';
-import { Module, type ModularRoute } from '../../../platform/modular/module';
 import type { Navigator } from '../../../platform/modular/navigator';
+import { StubbedApp } from '../../../test/stubbed_app';
 import { ProfileCubit } from './profile_cubit';
 
 let loads: number;
@@ -29,19 +27,10 @@ class StubProfileService extends ProfileService {
 }
 
 /** The application's module tree with a stand-in profile service. */
-class StubbedApp extends Module {
-  override readonly binds: readonly AnyBind[];
-  override readonly deferredBinds?: DeferredBinds;
-  override readonly routes: readonly ModularRoute[];
-
-  constructor() {
-    super();
-    const app = new AppModule({ openStore: () => Promise.resolve(new HiveService(box)) });
-    this.binds = [Bind.instance(ProfileService, new StubProfileService()), ...app.binds];
-    this.deferredBinds = app.deferredBinds;
-    this.routes = app.routes;
-  }
-}
+const stubbedApp = () =>
+  new StubbedApp([Bind.instance(ProfileService, new StubProfileService())], {
+    openStore: () => Promise.resolve(new HiveService(box)),
+  });
 
 let navigator: Navigator;
 
@@ -50,7 +39,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 beforeEach(async () => {
   loads = 0;
   box = new MemoryHiveBox({ isLoggedIn: true });
-  navigator = Modular.init(new StubbedApp(), { history: new MemoryHistory() });
+  navigator = Modular.init(stubbedApp(), { history: new MemoryHistory() });
   await Modular.isModuleReady();
 });
 

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppModule } from '../../../app_module';
 import { FeedbackModel } from '../../../core/models/api/feedback/feedback_model';
 import type { FeedbackType } from '../../../core/models/api/feedback/feedback_type';
 import { ProjectById } from '../../../core/models/api/project_by_id/project_by_id';
@@ -9,13 +8,12 @@ import { HttpService } from '../../../core/services/http_service';
 import { KanbanService } from '../../../core/services/kanban_service';
 import { ProjectsService } from '../../../core/services/projects_service';
 import { MemoryHiveBox } from '../../../core/services/test_support/memory_hive_box';
-import { Bind, type AnyBind } from '../../../platform/modular/bind';
-import type { DeferredBinds } from '../../../platform/modular/deferred_binds';
+import { Bind } from '../../../platform/modular/bind';
 import { MemoryHistory } from '../../../platform/modular/history';
 import { Modular } from '../../../platform/modular/modular';
-import { Module, type ModularRoute } from '../../../platform/modular/module';
 import type { Navigator } from '../../../platform/modular/navigator';
 import { toast } from '../../../platform/toast/toast';
+import { StubbedApp } from '../../../test/stubbed_app';
 import { EditFeedbackCubit } from './edit_feedback_cubit';
 import { KanbanCubit } from './kanban_cubit';
 import { SinglePageCubit } from './single_page_cubit';
@@ -64,26 +62,17 @@ class StubFeedbackService extends FeedbackService {
 }
 
 /** The application's module tree with stand-in services bound in front of the real ones. */
-class StubbedApp extends Module {
-  override readonly binds: readonly AnyBind[];
-  override readonly deferredBinds?: DeferredBinds;
-  override readonly routes: readonly ModularRoute[];
-
-  constructor() {
-    super();
-    const app = new AppModule({
-      openStore: () => Promise.resolve(new HiveService(new MemoryHiveBox({ isLoggedIn: true }))),
-    });
-    this.binds = [
+const stubbedApp = () =>
+  new StubbedApp(
+    [
       Bind.instance(ProjectsService, new StubProjectsService()),
       Bind.instance(KanbanService, new StubKanbanService()),
       Bind.instance(FeedbackService, new StubFeedbackService()),
-      ...app.binds,
-    ];
-    this.deferredBinds = app.deferredBinds;
-    this.routes = app.routes;
-  }
-}
+    ],
+    {
+      openStore: () => Promise.resolve(new HiveService(new MemoryHiveBox({ isLoggedIn: true }))),
+    },
+  );
 
 let navigator: Navigator;
 
@@ -98,7 +87,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 beforeEach(() => {
   requests = [];
   vi.spyOn(toast, 'show').mockImplementation(() => undefined);
-  navigator = Modular.init(new StubbedApp(), { history: new MemoryHistory() });
+  navigator = Modular.init(stubbedApp(), { history: new MemoryHistory() });
 });
 
 afterEach(() => {
