@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { App, supportedLocales } from './app';
+import { App } from './app';
+import { supportedLocales } from './core/config/supported_locales';
 import { AppModule } from './app_module';
 import { HiveService, type HiveBox } from './core/services/hive_service';
 import { LanguageCubit } from './core/state/language_cubit';

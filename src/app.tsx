@@ -5,7 +5,8 @@ import { HttpService } from './core/services/http_service';
 import { watchSessionEnd } from './core/services/session_end';
 import { LanguageCubit } from './core/state/language_cubit';
 import { reportUncaught } from './platform/errors/uncaught';
-import { canonicalLanguage, Locale } from './platform/i18n/locale';
+import { supportedLocales } from './core/config/supported_locales';
+import { canonicalLanguage, type Locale } from './platform/i18n/locale';
 import { useLocalization } from './platform/i18n/localization_host';
 import {
   RebuildHandle,
@@ -25,13 +26,6 @@ import { cssColor } from './uikit/utils/color';
 
 export const appTitle = 'KavoNel Client';
 export const initialRoute = '/dashboard';
-
-/** The locales with a translation file, in order of preference; the first is the fallback. */
-export const supportedLocales: readonly Locale[] = [
-  new Locale('uz', 'UZ'),
-  new Locale('ru', 'RU'),
-  new Locale('en', 'EN'),
-];
 
 export const breakpoints: readonly ResponsiveBreakpoint[] = [
   { start: 450, name: 'MOBILE', behavior: 'resize' },

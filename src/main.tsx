@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot, type ErrorInfo } from 'react-dom/client';
-import { App, appTitle, supportedLocales } from './app';
+import { App, appTitle } from './app';
+import { supportedLocales } from './core/config/supported_locales';
 import { AppModule } from './app_module';
 import { configure, type Settings } from './core/config/settings';
 import { followLoginOfOtherTabs } from './core/routes/login_across_tabs';

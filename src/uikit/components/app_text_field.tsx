@@ -8,7 +8,7 @@ import {
 } from 'react';
 import { useTranslation } from '../../platform/i18n/use_translation';
 import css from './app_text_field.module.css';
-import { EyeIcon, EyeOffIcon } from './eye_icons';
+import { EyeIcon } from './eye_icons';
 import { styles, textStyleCss, type OutlineBorder, type TextStyle } from '../styles';
 import { AppTextFieldType } from '../utils/app_types';
 import { Colors, cssColor, legiblePair } from '../utils/color';
@@ -107,7 +107,7 @@ export function AppTextField({
       aria-controls={inputId}
       onClick={() => setShowPassword((shown) => !shown)}
     >
-      {showPassword ? <EyeIcon size={20} /> : <EyeOffIcon size={20} />}
+      <EyeIcon crossed={!showPassword} size={20} />
     </button>
   );
   const suffix = isPassword ? passwordEye() : undefined;

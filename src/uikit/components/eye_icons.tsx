@@ -1,7 +1,10 @@
 import type { ReactElement } from 'react';
 
-/** The eye's outline: an almond around its pupil, drawn in the text colour. */
-function EyeShape(props: { crossed: boolean; size: number }): ReactElement {
+/**
+ * An eye, open while the password is shown and crossed out while it is hidden: an
+ * almond around its pupil, drawn in the text colour.
+ */
+export function EyeIcon(props: { crossed: boolean; size: number }): ReactElement {
   const { crossed, size } = props;
   return (
     <svg
@@ -22,14 +25,4 @@ function EyeShape(props: { crossed: boolean; size: number }): ReactElement {
       {crossed ? <path d="M3 3 21 21" /> : null}
     </svg>
   );
-}
-
-/** An open eye: the password is shown. */
-export function EyeIcon(props: { size?: number }): ReactElement {
-  return <EyeShape crossed={false} size={props.size ?? 24} />;
-}
-
-/** A crossed-out eye: the password is hidden. */
-export function EyeOffIcon(props: { size?: number }): ReactElement {
-  return <EyeShape crossed size={props.size ?? 24} />;
 }

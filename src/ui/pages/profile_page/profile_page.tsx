@@ -3,7 +3,7 @@ import { useTranslation } from '../../../platform/i18n/use_translation';
 import css from './profile_page.module.css';
 import { ProfileCubit } from './profile_cubit';
 import { LanguageCubit } from '../../../core/state/language_cubit';
-import { supportedLocales } from '../../../app';
+import { supportedLocales } from '../../../core/config/supported_locales';
 import { Assets } from '../../../core/utils/assets.gen';
 import { Modular } from '../../../platform/modular/modular';
 import { useInject } from '../../../platform/modular/router_outlet';
