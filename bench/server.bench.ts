@@ -193,8 +193,8 @@ try {
     const warm = await slowest(service.port, token, paths);
     line(
       'first 50 requests',
-      `${cold.toFixed(0)} ms`,
-      `${warm.toFixed(0)} ms`,
+      `${cold.toFixed(1)} ms`,
+      `${warm.toFixed(1)} ms`,
       cold / warm,
       'slowest of 50 at once, fresh process vs warm; aim ≈ 1',
     );

@@ -15,7 +15,7 @@ describe('warmEnough', () => {
     ['a round much faster after a plateau', [90, 30, 30, 31, 30, 20], 300, false],
     ['a plateau interrupted by a faster round', [90, 30, 30, 31, 20, 21, 20, 22], 400, false],
     ['the time budget spent, though still getting faster', [900, 700], 1600, true],
-  ])('%s: %s', (_, rounds, elapsed, enough) => {
+  ])('%s', (_, rounds, elapsed, enough) => {
     expect(warmEnough(rounds, elapsed)).toBe(enough);
   });
 });
