@@ -7,11 +7,13 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { line } from './report';
+import { line, median } from './report';
 
 const connections = 50;
 const seconds = 3;
 const demo = { email: 'bench@kavonel.uz', password: 'bench-password-1' };
+/** Fresh processes whose first requests are measured, and warm measurements: each figure is their median. */
+const samples = 5;
 
 interface Service {
   process: ChildProcess;
@@ -176,10 +178,22 @@ try {
   await throughput(seeding.port, '/api/project?page=1&page_size=10', token);
   await stopService(seeding);
 
+  // A fresh process is measured once, from the moment it says it is ready; one such
+  // figure on a shared machine varies by a factor of two, so several processes are.
+  const paths = firstRequests(projectId);
+  const colds: number[] = [];
+  for (let n = 1; n < samples; n += 1) {
+    const fresh = await startService(home);
+    try {
+      colds.push(await slowest(fresh.port, token, paths));
+    } finally {
+      await stopService(fresh);
+    }
+  }
   const service = await startService(home);
   try {
-    const paths = firstRequests(projectId);
-    const cold = await slowest(service.port, token, paths);
+    colds.push(await slowest(service.port, token, paths));
+    const cold = median(colds);
 
     const customer = await throughput(service.port, '/api/customer', token);
     const projects = await throughput(service.port, '/api/project?page=1&page_size=10', token);
@@ -190,13 +204,15 @@ try {
       projects / customer,
       '"/api/customer" at the same load',
     );
-    const warm = await slowest(service.port, token, paths);
+    const warms: number[] = [];
+    for (let n = 0; n < samples; n += 1) warms.push(await slowest(service.port, token, paths));
+    const warm = median(warms);
     line(
       'first 50 requests',
-      `${cold.toFixed(0)} ms`,
-      `${warm.toFixed(0)} ms`,
+      `${cold.toFixed(1)} ms`,
+      `${warm.toFixed(1)} ms`,
       cold / warm,
-      'slowest of 50 at once, fresh process vs warm; aim ≈ 1',
+      `slowest of 50 at once, median of ${samples} fresh processes vs warm; aim ≈ 1`,
     );
     // As browsers ask for it, brotli or gzip (after the warm figure, which it would warm
     // further than the bench's client was warmed).

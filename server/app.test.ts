@@ -161,9 +161,14 @@ describe('the data directory', () => {
     const listeners = () =>
       process.getActiveResourcesInfo().filter((kind) => kind === 'TCPServerWrap').length;
     const listening = listeners();
+    const printed = (['log', 'info', 'warn', 'error'] as const).map((name) =>
+      vi.spyOn(console, name),
+    );
     const warmed = await buildServer({ dataDir, demo, other, warmUp: true });
     try {
       expect(read).toHaveBeenCalled();
+      // Nothing went to the console: the reads were answered, the refused one included.
+      for (const spy of printed) expect(spy).not.toHaveBeenCalled();
       // The reads came as HTTP requests over connections, not only through `inject`.
       const requests = events.mock.calls.filter(([event]) => String(event) === 'request');
       expect(requests.length).toBeGreaterThan(0);
@@ -173,8 +178,8 @@ describe('the data directory', () => {
       // The warm-up's own listener is gone; the service listens and answers as it would
       // without the warm-up.
       expect(warmed.server.listening).toBe(false);
-      // A closed listener's handle is let go at the next turn of the event loop.
-      await new Promise((resolve) => setImmediate(resolve));
+      // A closed listener's handle is let go once the event loop has gone round.
+      await new Promise((resolve) => setTimeout(resolve, 0));
       expect(listeners()).toBe(listening);
       const address = await warmed.listen({ host: '127.0.0.1', port: 0 });
       const login = await fetch(`${address}/api/auth/login`, {

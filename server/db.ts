@@ -387,13 +387,20 @@ export class Store {
 
   private run(text: string, ...params: unknown[]): number {
     this.#writes += 1;
+    return this.#runUncounted(text, ...params);
+  }
+
+  /** A write that {@link version} leaves out: one to the tokens. */
+  #runUncounted(text: string, ...params: unknown[]): number {
     return this.#statement(text).run(...params).changes;
   }
 
   /**
    * A text that changes whenever the data may have changed: at each write of this store
    * (one rolled back included) and at each commit of another connection to the file.
-   * Whatever was read under the same version is still what the database holds.
+   * Whatever was read under the same version is still what the database holds, except
+   * for the tokens: a login, a logout or the sweep of expired tokens leaves it as it is,
+   * since nothing read under a version comes from them.
    */
   version(): string {
     const other = this.get<{ data_version: number }>(sql.dataVersion)?.data_version ?? 0;
@@ -437,7 +444,7 @@ export class Store {
   }
 
   insertToken(digest: string, personId: string, expiresAt: number): void {
-    this.run(sql.insertToken, digest, personId, expiresAt);
+    this.#runUncounted(sql.insertToken, digest, personId, expiresAt);
   }
 
   /**
@@ -446,14 +453,14 @@ export class Store {
    */
   tokenOwner(digest: string, now: number): Row<PersonRow> {
     if (now - this.#tokensSweptAt >= tokenSweepInterval || now < this.#tokensSweptAt) {
-      this.run(sql.deleteExpiredTokens, now);
+      this.#runUncounted(sql.deleteExpiredTokens, now);
       this.#tokensSweptAt = now;
     }
     return this.get(sql.tokenOwner, digest, now);
   }
 
   deleteToken(digest: string): void {
-    this.run(sql.deleteToken, digest);
+    this.#runUncounted(sql.deleteToken, digest);
   }
 
   // Workspaces and projects.

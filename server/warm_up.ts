@@ -1,5 +1,4 @@
 import { Agent, request, type Server } from 'node:http';
-import { createServer, type Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { newToken, tokenDigest } from './auth';
 import type { ServiceContext } from './context';
@@ -7,55 +6,82 @@ import type { ServiceContext } from './context';
 /**
  * How the reads go round: each round opens `connections` connections at once, as many
  * customers arriving together do, and sends `readsPerConnection` reads on each, one
- * after the other. Some 450 reads in all, which take a few hundred milliseconds: enough
- * for the engine to optimise most of the code of a request, from the new socket to the
- * answer. More rounds make the first requests only a little faster.
+ * after the other.
  */
-const rounds = 3;
 const connections = 50;
 const readsPerConnection = 3;
+
+/**
+ * How many rounds: at least `minRounds`, then more for as long as they still get faster
+ * (the engine is still optimising the code of a request), within `budgetMs` in all. A
+ * round is faster when it beats the fastest one before it by `gain`; after `patience`
+ * rounds in a row that are not, the warm-up ends.
+ */
+const minRounds = 3;
+const budgetMs = 1500;
+const gain = 0.97;
+const patience = 5;
+
+/** Whether rounds that took `roundMs` (in order) are enough, `elapsedMs` after the first began. */
+export function warmEnough(roundMs: number[], elapsedMs: number): boolean {
+  if (elapsedMs >= budgetMs) return true;
+  if (roundMs.length < minRounds) return false;
+  let fastest = Infinity;
+  let notFaster = 0;
+  for (const ms of roundMs) {
+    notFaster = ms < fastest * gain ? 0 : notFaster + 1;
+    fastest = Math.min(fastest, ms);
+  }
+  return notFaster >= patience;
+}
 
 /** A warm-up read still unanswered after this long has failed. */
 const readTimeoutMs = 10_000;
 
-/** A listener on a free port of 127.0.0.1 that hands every connection to an HTTP server. */
-interface Relay {
+/** How long the warm-up's listener waits for its connections to end before it cuts them. */
+const closeGraceMs = 1000;
+
+interface Read {
+  path: string;
+  headers: Record<string, string>;
+}
+
+/** The listener the warm-up reads through: the service's own server on a free port of 127.0.0.1. */
+interface Listener {
   port: number;
-  /** Stops listening and closes every connection it handed on. */
+  /** Stops listening once its connections have ended. */
   close(): Promise<void>;
 }
 
-async function relayTo(server: Server): Promise<Relay> {
-  const sockets = new Set<Socket>();
-  const relay = createServer((socket) => {
-    sockets.add(socket);
-    socket.once('close', () => sockets.delete(socket));
-    server.emit('connection', socket);
-  });
+/**
+ * Lets `server` listen on a free port of 127.0.0.1. The connections come through the
+ * server's own listening code, as those of the customers will; a connection to another
+ * listener would leave code optimised for sockets of another shape.
+ */
+async function listenPrivately(server: Server): Promise<Listener> {
   await new Promise<void>((resolve, reject) => {
-    relay.once('error', reject);
-    relay.listen(0, '127.0.0.1', resolve);
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
   });
-  const address = relay.address();
+  const address = server.address();
   return {
     port: typeof address === 'object' && address ? address.port : 0,
-    async close() {
-      const closed = new Promise((resolve) => relay.close(resolve));
-      const ended = [...sockets].map(
-        (socket) => new Promise((resolve) => socket.once('close', resolve).destroy()),
-      );
-      await Promise.all([closed, ...ended]);
-    },
+    close: () =>
+      new Promise((resolve) => {
+        const cut = setTimeout(() => server.closeAllConnections(), closeGraceMs);
+        server.close(() => {
+          clearTimeout(cut);
+          resolve();
+        });
+      }),
   };
 }
 
 /** GETs `path` from 127.0.0.1:`port` and gives the answer's body. */
-function read(
-  port: number,
-  agent: Agent,
-  path: string,
-  headers: Record<string, string>,
-): Promise<string> {
+function read(port: number, agent: Agent, { path, headers }: Read): Promise<string> {
   return new Promise((resolve, reject) => {
     const outgoing = request({ host: '127.0.0.1', port, path, headers, agent }, (incoming) => {
       const chunks: Buffer[] = [];
@@ -71,11 +97,17 @@ function read(
   });
 }
 
-/** Runs `work` on connections of its own, closed when it is done. */
-async function onNewConnections<T>(work: (agent: Agent) => Promise<T>): Promise<T> {
+/** One round: `reads` in turn over `connections` new connections, closed when it is done. */
+async function round(port: number, reads: Read[]): Promise<void> {
   const agent = new Agent({ keepAlive: true, maxSockets: connections });
   try {
-    return await work(agent);
+    await Promise.all(
+      Array.from({ length: connections }, async (_, connection) => {
+        for (let n = 0; n < readsPerConnection; n += 1) {
+          await read(port, agent, reads[(connection * readsPerConnection + n) % reads.length]!);
+        }
+      }),
+    );
   } finally {
     agent.destroy();
   }
@@ -85,9 +117,11 @@ async function onNewConnections<T>(work: (agent: Agent) => Promise<T>): Promise<
  * Sends the client's first reads through the service once it is built and before it
  * listens, so that the first customers do not wait while the engine compiles and
  * optimises the code of sockets, HTTP, routes, the database and the compressors. The
- * reads come over real connections of the loopback, through a listener of its own on
- * a free port of 127.0.0.1 that is closed at the end. They read as `customerEmail` with
- * a token made for them alone and revoked at the end; nothing is written but that token.
+ * reads come over real connections of the loopback, to the service's server listening
+ * on a free port of 127.0.0.1 until the end. Every kind of read is in every round, so
+ * that no late kind undoes code already optimised for the others. They read as
+ * `customerEmail` with a token made for them alone and revoked at the end; nothing is
+ * written but that token.
  */
 export async function warmUp(
   app: FastifyInstance,
@@ -100,38 +134,33 @@ export async function warmUp(
   const token = newToken();
   const digest = tokenDigest(token);
   context.store.insertToken(digest, customer.id, context.now().getTime() + 60_000);
-  const relay = await relayTo(app.server);
+  const listener = await listenPrivately(app.server);
   try {
-    const headers = { authorization: `Bearer ${token}` };
+    const authorized = { authorization: `Bearer ${token}` };
     const projects = '/api/project?page=1&page_size=10';
-    const reads = ['/api/customer', projects];
+    const paths = ['/api/customer', projects];
     const projectId = context.store.customerProjects(customer.id, { page: 1, pageSize: 1 }).items[0]
       ?.id;
     if (projectId !== undefined) {
       const id = encodeURIComponent(projectId);
-      reads.push(`/api/project/${id}`, `/api/feedback?project=${id}&page=1&page_size=10`);
+      paths.push(`/api/project/${id}`, `/api/feedback?project=${id}&page=1&page_size=10`);
     }
-    for (let round = 0; round < rounds; round += 1) {
-      await onNewConnections((agent) =>
-        Promise.all(
-          Array.from({ length: connections }, async (_, connection) => {
-            for (let n = 0; n < readsPerConnection; n += 1) {
-              const path = reads[(connection + n) % reads.length]!;
-              await read(relay.port, agent, path, headers);
-            }
-          }),
-        ),
-      );
+    const reads: Read[] = [
+      ...paths.map((path) => ({ path, headers: authorized })),
+      // The list as browsers ask for it, and the refusal of a request without a token.
+      { path: projects, headers: { ...authorized, 'accept-encoding': 'br' } },
+      { path: projects, headers: { ...authorized, 'accept-encoding': 'gzip' } },
+      { path: '/api/customer', headers: {} },
+    ];
+    const began = performance.now();
+    const roundMs: number[] = [];
+    while (!warmEnough(roundMs, performance.now() - began)) {
+      const start = performance.now();
+      await round(listener.port, reads);
+      roundMs.push(performance.now() - start);
     }
-    await onNewConnections(async (agent) => {
-      for (const encoding of ['br', 'gzip']) {
-        await read(relay.port, agent, projects, { ...headers, 'accept-encoding': encoding });
-      }
-      // And the refusal of a request without a token.
-      await read(relay.port, agent, '/api/customer', {});
-    });
   } finally {
     context.store.deleteToken(digest);
-    await relay.close();
+    await listener.close();
   }
 }

@@ -1,8 +1,9 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ProjectById } from '../../src/core/models/api/project_by_id/project_by_id';
 import { Projects } from '../../src/core/models/api/projects/projects';
+import { Store } from '../db';
 import { bearer, other, startTestService, throughClient, type TestService } from '../test_support';
 
 let service: TestService;
@@ -126,6 +127,22 @@ describe('GET /api/project', () => {
     expect(after.slice(1)).toStrictEqual(
       before.json<{ Data: { Items: Json[] } }>().Data.Items.slice(1),
     );
+  });
+
+  it('keeps the list through logins, logouts and the sweep of expired tokens', async () => {
+    const before = await list(demoToken);
+    const read = vi.spyOn(Store.prototype, 'customerProjects');
+    try {
+      const token = await service.login();
+      await service.app.inject({ method: 'POST', url: '/api/auth/logout', headers: bearer(token) });
+      // Past the sweep's interval, so that the next request deletes expired tokens.
+      service.advance(2 * 60_000);
+      const after = await list(demoToken);
+      expect(after.body).toStrictEqual(before.body);
+      expect(read).not.toHaveBeenCalled();
+    } finally {
+      read.mockRestore();
+    }
   });
 
   it.each(['page=0', 'page=x', 'page_size=0', 'page_size=101', 'page=1&page=2', 'page_size=-1'])(
