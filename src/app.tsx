@@ -14,6 +14,7 @@ import {
   rebuildAllChildren,
 } from './platform/i18n/rebuild_all_children';
 import { Modular } from './platform/modular/modular';
+import type { Navigator } from './platform/modular/navigator';
 import { RouterOutlet, useInject } from './platform/modular/router_outlet';
 import { OverlayHost } from './platform/overlay/overlay_host';
 import type { ResponsiveBreakpoint } from './platform/responsive/responsive_layout';
@@ -37,6 +38,15 @@ export const breakpoints: readonly ResponsiveBreakpoint[] = [
 
 const pageBackground = cssColor(0xfff5f5f5);
 const waitForRootModule = (): Promise<void> => Modular.isModuleReady();
+
+/**
+ * Starts the first navigation of `navigator`, as the root view's outlet would. Started
+ * before the first render, the first page is resolved by the time React draws, so that
+ * the hosts and the page are drawn in one pass; the outlet's own start then does nothing.
+ */
+export function startFirstPage(navigator: Navigator): void {
+  navigator.start(initialRoute, waitForRootModule);
+}
 
 /** Whether `error`, or an error it was caused by, is the store held by another tab. */
 function isStoreLocked(error: unknown): boolean {

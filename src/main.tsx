@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot, type ErrorInfo } from 'react-dom/client';
-import { App, appTitle } from './app';
+import { App, appTitle, startFirstPage } from './app';
 import { supportedLocales } from './core/config/supported_locales';
 import { AppModule } from './app_module';
 import { configure, type Settings } from './core/config/settings';
@@ -201,9 +201,9 @@ function run(container: HTMLElement, localization: Localization): void {
       followLoginOfOtherTabs(hive, Modular.to, () => Modular.injector.endLogin());
       return hive;
     };
-    removeSplashOnFirstPage(
-      Modular.init(new AppModule({ openStore }), { history: browserHistory() }),
-    );
+    const navigator = Modular.init(new AppModule({ openStore }), { history: browserHistory() });
+    removeSplashOnFirstPage(navigator);
+    startFirstPage(navigator);
     createRoot(container, rootErrorCallbacks).render(
       <StrictMode>
         <LocalizationHost localization={localization}>

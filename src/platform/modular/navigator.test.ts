@@ -144,7 +144,10 @@ describe('the first page and what it waits for', () => {
   function pending() {
     let settle!: { resolve: () => void; reject: (error: unknown) => void };
     const promise = new Promise<void>((resolve, reject) => (settle = { resolve, reject }));
-    return { ready: () => promise, ...settle };
+    // Settled before the navigator asks for it, it is still reported when it does.
+    promise.catch(() => undefined);
+    const wait = { calls: 0, ready: () => ((wait.calls += 1), promise), ...settle };
+    return wait;
   }
   const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -161,6 +164,26 @@ describe('the first page and what it waits for', () => {
     wait.resolve();
     await s.navigator.whenIdle();
     expect(shown(s.navigator)).toEqual([address === '/login' ? 'login' : 'dashboard']);
+  });
+
+  it('starts the wait of a page drawn early only once the browser has drawn it', async () => {
+    const frames: FrameRequestCallback[] = [];
+    const frame = vi
+      .spyOn(window, 'requestAnimationFrame')
+      .mockImplementation((callback) => frames.push(callback));
+    try {
+      const s = setup({ history: new MemoryHistory('/login') });
+      const wait = pending();
+      s.navigator.start('/dashboard', wait.ready);
+      await tick();
+      expect(shown(s.navigator)).toEqual(['login']);
+      expect(wait.calls).toBe(0);
+      for (const callback of frames.splice(0)) callback(performance.now());
+      await tick();
+      expect(wait.calls).toBe(1);
+    } finally {
+      frame.mockRestore();
+    }
   });
 
   it('keeps the navigations asked for on a page drawn early behind the wait', async () => {

@@ -1,4 +1,5 @@
 import { reportUncaught } from '../errors/uncaught';
+import { afterNextPaint } from '../idle/after_paint';
 import { MemoryHistory, type HistoryLike } from './history';
 import type { Injector, ModuleScope } from './injector';
 import type { Module, PageRoute } from './module';
@@ -128,8 +129,9 @@ export class Navigator implements RouteNavigator {
    * address is the bare root. With `ready`, the first page waits for it (a page opened
    * from a bookmark may need what the guards of the initial route would have waited
    * for), and its failure is the navigation's; a route `drawnBeforeReady` is shown first
-   * and waited for after, the navigations asked for meanwhile still behind it. Later
-   * calls do nothing.
+   * and waited for once the browser has drawn it (so that starting what `ready` waits for
+   * does not hold up that first frame), the navigations asked for meanwhile still behind
+   * it. Later calls do nothing.
    */
   start(initialRoute: string, ready?: () => Promise<void>): void {
     if (this.#started) return;
@@ -147,7 +149,10 @@ export class Navigator implements RouteNavigator {
         this.#history.replace(stateFor(index), entry.location);
         this.#publish([entry]);
       }
-      if (early) await ready?.();
+      if (early && ready) {
+        await afterNextPaint();
+        await ready();
+      }
     });
   }
 
