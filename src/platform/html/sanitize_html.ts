@@ -61,6 +61,8 @@ let purifier: ReturnType<typeof DOMPurify> | undefined;
 function instance(): ReturnType<typeof DOMPurify> {
   if (purifier) return purifier;
   const made = DOMPurify(window);
+  // Set once, so that each call does not build the allow-lists again.
+  made.setConfig(config);
   made.addHook('uponSanitizeAttribute', (node, data) => {
     if (data.attrName !== 'style') return;
     const tag = node.nodeName.toLowerCase();
@@ -95,7 +97,7 @@ export function sanitizeHtml(html: string): string {
     cache.set(html, known);
     return known;
   }
-  const clean = instance().sanitize(html, config);
+  const clean = instance().sanitize(html);
   cache.set(html, clean);
   if (cache.size > cacheLimit) {
     const oldest = cache.keys().next().value;
