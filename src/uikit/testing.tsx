@@ -3,23 +3,12 @@ import type { ReactElement, ReactNode } from 'react';
 import { Translations } from '../platform/i18n/translations';
 import { TranslationsProvider } from '../platform/i18n/use_translation';
 
-/**
- * Translations over the given tables, in `lng`, set up as the application's are: no
- * fallback language, keys may hold "." and ":", a missing key shows the key.
- */
-export function testTranslations(
-  tables: Record<string, Record<string, string>>,
-  lng: string,
-): Translations {
-  return new Translations(lng, tables);
-}
-
 /** Renders `ui` with one locale "xx" whose table is `table`; `rerender` keeps it. */
 export function renderTranslated(
   ui: ReactElement,
   table: Record<string, string> = {},
 ): RenderResult & { translations: Translations } {
-  const translations = testTranslations({ xx: table }, 'xx');
+  const translations = new Translations('xx', { xx: table });
   const wrap = (view: ReactNode) => (
     <TranslationsProvider translations={translations}>{view}</TranslationsProvider>
   );

@@ -60,10 +60,6 @@ export class Localization {
     return this.#locale;
   }
 
-  get supportedLocales(): readonly Locale[] {
-    return this.#options.supportedLocales;
-  }
-
   /**
    * Chooses the start locale (remembered, else the device's, else the fallback) and
    * loads its translations. A file that cannot be read leaves the keys showing.

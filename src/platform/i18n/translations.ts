@@ -61,16 +61,18 @@ export class Translations {
   };
 
   /** The text of `key` in the language in use. */
-  readonly t: Translate = (key, values) => this.fixedT(this.#language)(key, values);
+  readonly t: Translate = (key, values) => this.#lookup(this.#language, key, values);
 
   /** A lookup that keeps reading `language`'s table, whatever the language in use. */
   fixedT(language: string): Translate {
-    return (key, values) => {
-      const text = this.#tables.get(language)?.get(key) ?? key;
-      if (values === undefined) return text;
-      return text.replace(place, (whole, name: string) =>
-        Object.hasOwn(values, name) ? String(values[name]) : whole,
-      );
-    };
+    return (key, values) => this.#lookup(language, key, values);
+  }
+
+  #lookup(language: string, key: string, values?: Readonly<Record<string, unknown>>): string {
+    const text = this.#tables.get(language)?.get(key) ?? key;
+    if (values === undefined) return text;
+    return text.replace(place, (whole, name: string) =>
+      Object.hasOwn(values, name) ? String(values[name]) : whole,
+    );
   }
 }

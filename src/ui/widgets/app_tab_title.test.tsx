@@ -2,7 +2,8 @@ import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppTabTitle } from './app_tab_title';
 import { TranslationsProvider } from '../../platform/i18n/use_translation';
-import { renderTranslated, testTranslations } from '../../uikit/testing';
+import { Translations } from '../../platform/i18n/translations';
+import { renderTranslated } from '../../uikit/testing';
 
 describe('AppTabTitle', () => {
   beforeEach(() => {
@@ -24,13 +25,10 @@ describe('AppTabTitle', () => {
   });
 
   it('follows a change of locale and gives the old title back when it goes', () => {
-    const translations = testTranslations(
-      {
-        uz: { not_found: 'Sahifa topilmadi', app_name: 'KavoNel' },
-        ru: { not_found: 'Страница не найдена', app_name: 'KavoNel' },
-      },
-      'uz',
-    );
+    const translations = new Translations('uz', {
+      uz: { not_found: 'Sahifa topilmadi', app_name: 'KavoNel' },
+      ru: { not_found: 'Страница не найдена', app_name: 'KavoNel' },
+    });
     const { unmount } = render(
       <TranslationsProvider translations={translations}>
         <AppTabTitle title="not_found" child={null} />

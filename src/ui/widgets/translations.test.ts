@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { parseMarkedText } from './marked_text';
-import { testTranslations } from '../../uikit/testing';
+import { Translations } from '../../platform/i18n/translations';
 
 const files = ['uz-UZ', 'ru-RU', 'en-EN'] as const;
 
@@ -127,10 +127,9 @@ describe.each(files)('the %s translation file', (locale) => {
   });
 
   it('is read by keys that hold "." and ":"', () => {
-    const translations = testTranslations(
-      { [locale]: tables[locale] as Record<string, string> },
-      locale,
-    );
+    const translations = new Translations(locale, {
+      [locale]: tables[locale] as Record<string, string>,
+    });
     const withDots = Object.keys(tables[locale] ?? {}).find((key) => key.includes('. '));
     expect(withDots).toBeDefined();
     expect(translations.t(withDots ?? '')).toBe(tables[locale]?.[withDots ?? '']);
