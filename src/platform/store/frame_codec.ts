@@ -393,8 +393,6 @@ class FrameDecoder {
   #pos = 0;
   #end = 0;
   #frame = 0;
-  /** The hash of the key read last. */
-  #keyHash = 0;
   /** Whether a replay is using this decoder. */
   busy = false;
 
@@ -410,9 +408,8 @@ class FrameDecoder {
     this.#pos = offset + 4;
     this.#end = offset + length - 4;
     const key = this.#key();
-    const hash = this.#keyHash;
     const value = this.#pos === this.#end ? deleted : this.#value(0);
-    visitor(key, value, offset, length, hash);
+    visitor(key, value, offset, length, keyHash(key));
   }
 
   #fail(
@@ -469,16 +466,8 @@ class FrameDecoder {
 
   #key(): StoreKey {
     const kind = this.#u8();
-    if (kind === keyKindInteger) {
-      const key = this.#u32();
-      this.#keyHash = keyHash(key);
-      return key;
-    }
-    if (kind === keyKindText) {
-      const key = this.#text(this.#u8());
-      this.#keyHash = keyHash(key);
-      return key;
-    }
+    if (kind === keyKindInteger) return this.#u32();
+    if (kind === keyKindText) return this.#text(this.#u8());
     throw new StoreDecodeError(
       'unsupported-key-kind',
       `The key kind ${kind} is not supported.`,

@@ -2,8 +2,8 @@
 // entry. A `Map` would do the same, but filling one with the tens of thousands of keys
 // of a box file spends most of an opening in the engine: it hashes every fresh key
 // string, and each insert walks a bucket chain through key strings scattered over the
-// heap. Here the replay hashes a key while it decodes the key's bytes, and a probe
-// compares 32-bit hashes in one typed array before it looks at any key.
+// heap. Here a key is hashed once, by the replay that decodes it, and a probe compares
+// 32-bit hashes in one typed array before it looks at any key.
 import type { StoreKey } from './store_values';
 
 /** The start of a text key's hash (FNV-1a's offset basis). */
