@@ -4,10 +4,9 @@ import type { Store } from './db';
 
 interface KeptAnswer {
   version: string;
-  text: string;
-  /** The text's length in bytes. */
-  length: number;
-  /** The text compressed, made at the first request that asks for each encoding. */
+  /** The answer's JSON text, as UTF-8. */
+  bytes: Buffer;
+  /** The bytes compressed, made at the first request that asks for each encoding. */
   encoded: { br?: Buffer; gzip?: Buffer };
 }
 
@@ -15,10 +14,10 @@ interface KeptAnswer {
 const keptAnswers = 500;
 
 /**
- * JSON answers kept as the text that was sent, and as its compressed forms, each for as
- * long as the store holds the data it was read from: a write of the service or of
- * anyone else to the database makes it stale, and it is read and written again at the
- * next request.
+ * JSON answers kept as the bytes that were sent, and as their compressed forms, each
+ * for as long as the store holds the data it was read from: a write of the service or
+ * of anyone else to the database makes it stale, and it is read and written again at
+ * the next request.
  */
 export class AnswerCache {
   readonly #answers = new Map<string, KeptAnswer>();
@@ -30,15 +29,14 @@ export class AnswerCache {
     const version = this.store.version();
     let kept = this.#answers.get(key);
     if (kept?.version !== version) {
-      const text = JSON.stringify(read());
-      kept = { version, text, length: Buffer.byteLength(text), encoded: {} };
+      kept = { version, bytes: Buffer.from(JSON.stringify(read())), encoded: {} };
       if (this.#answers.size >= keptAnswers) this.#answers.clear();
       this.#answers.set(key, kept);
     }
     void reply.type('application/json; charset=utf-8');
-    const encoding = answerEncoding(reply.request.headers['accept-encoding'], kept.length);
-    if (encoding === undefined) return reply.send(kept.text);
-    const encoded = (kept.encoded[encoding] ??= compress(Buffer.from(kept.text), encoding));
+    const encoding = answerEncoding(reply.request.headers['accept-encoding'], kept.bytes.length);
+    if (encoding === undefined) return reply.send(kept.bytes);
+    const encoded = (kept.encoded[encoding] ??= compress(kept.bytes, encoding));
     return reply
       .header('vary', 'accept-encoding')
       .header('content-encoding', encoding)
