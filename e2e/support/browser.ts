@@ -25,6 +25,30 @@ export async function launchBrowser(extraArgs: readonly string[] = []): Promise<
 export interface Viewport {
   width: number;
   height: number;
+  /** A touch screen: the page is driven by a finger, not a mouse. */
+  touch?: boolean;
+}
+
+/** The sizes a person tries the screens at, phones and tablets by touch. */
+export const handSizes = {
+  phone: { width: 390, height: 844, touch: true },
+  smallPhone: { width: 360, height: 640, touch: true },
+  phoneLandscape: { width: 844, height: 390, touch: true },
+  tablet: { width: 820, height: 1180, touch: true },
+  tabletLandscape: { width: 1180, height: 820, touch: true },
+  laptop: { width: 1440, height: 900 },
+  wide: { width: 1920, height: 1080 },
+} as const satisfies Record<string, Viewport>;
+
+/** The context options that open a page at `viewport`, with a touch screen where it has one. */
+export function contextFor(viewport: Viewport): {
+  viewport: { width: number; height: number };
+  hasTouch: boolean;
+} {
+  return {
+    viewport: { width: viewport.width, height: viewport.height },
+    hasTouch: viewport.touch === true,
+  };
 }
 
 export const phone: Viewport = { width: 390, height: 844 };
@@ -35,7 +59,7 @@ export async function openPage(
   browser: Browser,
   viewport: Viewport = desktop,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport });
+  const context = await browser.newContext(contextFor(viewport));
   const page = await context.newPage();
   return { context, page };
 }

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
-import { desktop, launchBrowser, type Viewport } from './browser';
+import { contextFor, desktop, launchBrowser, type Viewport } from './browser';
 import { startStack, type Stack, type StackOptions } from './stack';
 
 /** What a browser test file works with: the running stack and fresh visitors. */
@@ -43,7 +43,7 @@ export function browserJourney(options: StackOptions = {}): Journey {
     },
     visit: async (path, viewport = desktop) => {
       if (!browser || !stack) throw new Error('The browser is not running yet.');
-      const context = await browser.newContext({ viewport, locale: 'en-US' });
+      const context = await browser.newContext({ ...contextFor(viewport), locale: 'en-US' });
       contexts.push(context);
       const page = await context.newPage();
       await page.goto(`${stack.baseUrl}${path}`);
