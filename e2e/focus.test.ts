@@ -169,6 +169,50 @@ describe('focus, by keyboard only, at 1440×900', () => {
     expect((await service.feedback(projectId, 'feedback')).map((f) => f.id)).toContain(last.id);
   });
 
+  it('goes back to a card’s edit button when its dialog saves or leaves', async () => {
+    const { page, service, projectId } = await projectPage('Korporativ sayt');
+    const card = await service.post(projectId, 'idea', 'Tahrir uchun', 'birinchi matn');
+    await openBoard(page, projectId);
+    await overlayGone(page);
+    const editButton = column(page, 'Idealar')
+      .locator(`[data-card-id="${card.id}"]`)
+      .getByRole('button', { name: /^Tahrirlash/ });
+    const dialog = page.getByRole('dialog');
+
+    for (const leave of ['Chiqish', 'Saqlash']) {
+      await editButton.focus();
+      await page.keyboard.press('Enter');
+      await dialog.waitFor();
+      await page.keyboard.type(' bilan');
+      await tabTo(page, dialog.getByRole('button', { name: leave }));
+      const saved =
+        leave === 'Saqlash'
+          ? page.waitForResponse((r) => r.request().method() === 'PUT')
+          : undefined;
+      await page.keyboard.press('Enter');
+      await dialog.waitFor({ state: 'detached' });
+      await saved;
+      await focusOn(editButton);
+    }
+  });
+
+  it('rings the focused item of every menu with at least 3:1 against the menu', async () => {
+    const { page } = await projectPage('Korporativ sayt');
+    const menus = [
+      shownPage(page).getByRole('button', { name: 'Shaxsiy profil', exact: true }),
+      shownPage(page).getByRole('button', { name: /^Feedback turi/ }),
+    ];
+    for (const trigger of menus) {
+      await trigger.focus();
+      await page.keyboard.press('Enter');
+      await page.locator('[role="menuitem"][data-highlighted]').waitFor();
+      expect(await highlightedItemContrast(page)).toBeGreaterThanOrEqual(3);
+      await page.keyboard.press('Escape');
+      await page.getByRole('menu').waitFor({ state: 'detached' });
+      await focusOn(trigger);
+    }
+  });
+
   it('shows a ring on the tab panel when Tab moves into it', async () => {
     const { page } = await projectPage('Korporativ sayt');
     const tab = shownPage(page).getByRole('tab', { name: 'Asosiy' });
