@@ -143,4 +143,27 @@ describe('NetworkState probing', () => {
       vi.useRealTimers();
     }
   });
+
+  it('keeps probing after a probe that fails before it sends anything', async () => {
+    vi.useFakeTimers();
+    try {
+      const state = new NetworkState(new FakeBrowser(true));
+      let calls = 0;
+      state.probeWith(
+        () => {
+          calls += 1;
+          if (calls === 1) throw new Error('not ready');
+          state.reportAnswer();
+          return Promise.resolve();
+        },
+        { firstMs: 100 },
+      );
+      state.reportNoAnswer();
+      await vi.advanceTimersByTimeAsync(100 + 200);
+      expect(calls).toBe(2);
+      expect(state.online).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

@@ -57,6 +57,11 @@ export class NetworkState implements NetworkReports {
     this.#set(this.#browserOffline, true);
   }
 
+  /** An answer proves the network is there, whatever the browser's flag says. */
+  reportAnswer(): void {
+    this.#set(false, false);
+  }
+
   /**
    * While requests go unanswered and the browser still says it is online (so no event
    * will say when the network is back), runs `probe` after `firstMs`, then at doubling
@@ -71,11 +76,6 @@ export class NetworkState implements NetworkReports {
     };
     this.#probeDelay = this.#probe.firstMs;
     this.#scheduleProbe();
-  }
-
-  /** An answer proves the network is there, whatever the browser's flag says. */
-  reportAnswer(): void {
-    this.#set(false, false);
   }
 
   #set(browserOffline: boolean, unreachable: boolean): void {
@@ -100,8 +100,8 @@ export class NetworkState implements NetworkReports {
     if (this.#probeTimer !== undefined) return;
     this.#probeTimer = setTimeout(() => {
       this.#probeDelay = Math.min(this.#probeDelay * 2, probe.mostMs);
-      void probe
-        .run()
+      void Promise.resolve()
+        .then(() => probe.run())
         .catch(() => undefined)
         .finally(() => {
           this.#probeTimer = undefined;
