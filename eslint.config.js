@@ -9,12 +9,10 @@ const pages = ['login', 'dashboard', 'single_page', 'profile_page', 'not_found']
 
 /**
  * The only files one page may take from another, by importing page and imported page:
- * on phones the dashboard shows the profile screen as its second page, and the profile
- * screen's logout is the login form's own event, sent to its holder.
+ * on phones the dashboard shows the profile screen as its second page.
  */
 const pageCrossings = {
   dashboard: { profile_page: ['./profile_page.tsx'] },
-  profile_page: { login: ['./login_bloc.ts', './login_event.ts'] },
 };
 
 export default tseslint.config(

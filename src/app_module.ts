@@ -5,11 +5,14 @@ import { HiveService } from './core/services/hive_service';
 import { HttpService } from './core/services/http_service';
 import { LanguageCubit } from './core/state/language_cubit';
 import { LoaderCubit } from './core/state/loader_cubit';
+import { LogOutAction } from './core/state/log_out_action';
 import { browserDraftStorage, DraftStorage } from './platform/drafts/draft_storage';
 import { Bind, type AnyBind } from './platform/modular/bind';
 import { DeferredBinds } from './platform/modular/deferred_binds';
 import { Module, ModuleRoute } from './platform/modular/module';
 import { DashboardPageModule } from './ui/pages/dashboard/dashboard_page_module';
+import { LoginBloc } from './ui/pages/login/login_bloc';
+import { LogOut } from './ui/pages/login/login_event';
 import { loginBlocBind, LoginPageModule } from './ui/pages/login/login_page_module';
 import { NotFoundPageModule } from './ui/pages/not_found/not_found_page_module';
 import { ProfilePageModel } from './ui/pages/profile_page/profile_page_model';
@@ -71,6 +74,10 @@ export class AppModule extends Module {
         perLogin: true,
       }),
       loginBlocBind(),
+      Bind.lazySingleton(
+        LogOutAction,
+        (i) => new LogOutAction(() => i.get(LoginBloc).add(new LogOut())),
+      ),
     ];
   }
 }

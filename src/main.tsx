@@ -6,6 +6,7 @@ import { AppModule } from './app_module';
 import { configure, type Settings } from './core/config/settings';
 import { followLoginOfOtherTabs } from './core/routes/login_across_tabs';
 import { HiveService } from './core/services/hive_service';
+import { HttpService } from './core/services/http_service';
 import { AppBlocObserver } from './core/state/app_bloc_observer';
 import { AppLoggerUtil } from './core/utils/app_logger_util';
 import { setUncaughtErrorHandler } from './platform/errors/uncaught';
@@ -14,6 +15,7 @@ import { Locale } from './platform/i18n/locale';
 import { Localization } from './platform/i18n/localization';
 import { LocalizationHost } from './platform/i18n/localization_host';
 import { describe } from './platform/logger/logger';
+import { networkState } from './platform/network/network_state';
 import { browserHistory } from './platform/modular/history';
 import { Modular } from './platform/modular/modular';
 import type { Navigator } from './platform/modular/navigator';
@@ -148,6 +150,8 @@ export async function main(container: HTMLElement): Promise<void> {
     setCubitObserver(new AppBlocObserver());
     setDeviceBreakpoints({ desktop: 1200, tablet: 800, watch: 200 });
     run(container, localization);
+    // Tells when the service can be reached again after requests went unanswered.
+    networkState.probeWith(() => Modular.get(HttpService).reach());
     if (import.meta.env.PROD) offerUpdates(new URL('sw.js', base), localization);
   } catch (error) {
     developerLog(error);

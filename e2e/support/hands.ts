@@ -15,7 +15,10 @@ export interface Hands {
    * locator; the window's centre when absent) by `dy` down and `dx` right.
    */
   scroll(dy: number, dx?: number, at?: Locator | Point): Promise<void>;
-  /** Presses at the centre of `target`; fails when it is not on screen or is covered. */
+  /**
+   * Presses at the centre of `target` once nothing moves over it (waiting up to two
+   * seconds for a fade or the overlay to go); fails when it is off screen or covered.
+   */
   press(target: Locator): Promise<void>;
   /**
    * Scrolls, over `within` (or over the window's centre), until `target` is on screen
@@ -135,7 +138,12 @@ export async function handsOf(page: Page): Promise<Hands> {
   };
 
   const press: Hands['press'] = async (target) => {
-    const point = await pressPoint(target);
+    // A person waits for what moves or fades over the screen to settle before pressing.
+    let point = await pressPoint(target);
+    for (const until = Date.now() + settleMs; !point && Date.now() < until;) {
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+      point = await pressPoint(target);
+    }
     if (!point) {
       throw new Error(`not reachable by hand (off screen or covered): ${target.toString()}`);
     }
@@ -178,6 +186,9 @@ export async function handsOf(page: Page): Promise<Hands> {
     },
   };
 }
+
+/** How long a press waits for a fade, a slide or the loading overlay to leave its control. */
+const settleMs = 2_000;
 
 /** A scroll step toward `distance`: at most most of a screen, so nothing is skipped. */
 function clampStep(distance: number, screen: number): number {

@@ -322,6 +322,56 @@ describe('time limits', () => {
   });
 });
 
+describe('what the network state hears', () => {
+  /** An HTTP service whose reports land in `heard`. */
+  function reporting(): { service: HttpService; heard: string[] } {
+    const heard: string[] = [];
+    const service = new HttpService({
+      reportAnswer: () => heard.push('answer'),
+      reportNoAnswer: () => heard.push('none'),
+    });
+    service.init();
+    return { service, heard };
+  }
+
+  it('hears an answer for every status, error statuses included', async () => {
+    const { service, heard } = reporting();
+    server.respond = () => json({ detail: 'no' }, 500);
+    await service.get('/x', token);
+    server.respond = () => json({ detail: 'no' }, 401);
+    await service.post('/x', { fields: {}, token });
+    server.respond = () => json({ ok: true });
+    await service.put({}, '/x', token);
+    await service.reach();
+    expect(heard).toEqual(['answer', 'answer', 'answer', 'answer']);
+    expect(server.requests.at(-1)).toMatchObject({ method: 'HEAD', target: '/api/customer' });
+  });
+
+  it('hears of no answer when the connection is refused', async () => {
+    const { service, heard } = reporting();
+    configure({ apiBaseUrl: await refusedBase() });
+    await service.get('/x', token);
+    await service.postFile(form(), { token });
+    await service.reach();
+    expect(heard).toEqual(['none', 'none', 'none']);
+  });
+
+  it('hears nothing while a request waits, and of no answer once it is cut off', async () => {
+    const { service, heard } = reporting();
+    const silent = await startSilentServer();
+    try {
+      configure({ apiBaseUrl: silent.base, requestTimeoutMs: 300 });
+      const waiting = service.get('/x', token);
+      await vi.waitFor(() => expect(silent.connections).toBe(1));
+      expect(heard).toEqual([]);
+      await waiting;
+      expect(heard).toEqual(['none']);
+    } finally {
+      await silent.stop();
+    }
+  });
+});
+
 describe('masking the token in logs', () => {
   it.each([
     {

@@ -3,6 +3,7 @@ import { APIConst } from '../constants/api_const';
 import { encodeJson } from '../models/api/json_text';
 import { reportUncaught } from '../../platform/errors/uncaught';
 import { describe } from '../../platform/logger/logger';
+import { networkState, type NetworkReports } from '../../platform/network/network_state';
 import { ValueRecord } from '../../platform/state/equality';
 import { AppLoggerUtil } from '../utils/app_logger_util';
 
@@ -52,16 +53,19 @@ class RequestTimeout extends Error {
 /** The one HTTP client of the run: the platform's `fetch`, taken when `init` runs. */
 class HttpClient {
   readonly #fetch: Fetch;
+  readonly #network: NetworkReports;
 
-  constructor() {
+  constructor(network: NetworkReports) {
     const platformFetch = globalThis.fetch;
     this.#fetch = (url, init) => platformFetch(url, init);
+    this.#network = network;
   }
 
   /**
    * Sends the request and reads its whole body within `timeoutMs`; past it the request
    * is cut off and fails with a {@link RequestTimeout}. Redirects are followed by fetch
-   * itself.
+   * itself. Tells the network state of each outcome: a whole answer of any status, or
+   * none (no connection, a dropped one, no answer in time).
    */
   async send(
     url: string,
@@ -79,8 +83,11 @@ class HttpClient {
         redirect: 'follow',
         signal: controller.signal,
       });
-      return { response, bytes: new Uint8Array(await response.arrayBuffer()) };
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      this.#network.reportAnswer();
+      return { response, bytes };
     } catch (error) {
+      this.#network.reportNoAnswer();
       // Cut off: fetch rejects with the abort reason, or with its own AbortError.
       throw controller.signal.aborted ? (controller.signal.reason as unknown) : error;
     } finally {
@@ -198,6 +205,12 @@ function hasToken(token: string | null | undefined): token is string {
 export class HttpService {
   #client: HttpClient | undefined;
   readonly #unauthorized = new Set<(token: string) => void>();
+  readonly #network: NetworkReports;
+
+  /** `network` hears whether each request got an answer; the window's state by default. */
+  constructor(network: NetworkReports = networkState) {
+    this.#network = network;
+  }
 
   /**
    * Registers `listener` to hear the token of every request that carried one and was
@@ -225,7 +238,15 @@ export class HttpService {
 
   /** Creates the HTTP client; later calls keep the first one. */
   init(): void {
-    this.#client ??= new HttpClient();
+    this.#client ??= new HttpClient(this.#network);
+  }
+
+  /**
+   * Asks the service for the headers of one of its addresses, only to learn whether it
+   * answers at all: the network state hears the outcome, nothing is read or logged.
+   */
+  async reach(): Promise<void> {
+    await this.#exchange(`${settings.apiBaseUrl}${APIConst.customer}`, { method: 'HEAD' });
   }
 
   /**

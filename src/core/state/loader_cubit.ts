@@ -28,9 +28,17 @@ export class LoaderCubit extends Cubit<LoaderState> {
     return Promise.resolve();
   }
 
-  /** Hides the overlay with its fade; nothing happens when none is shown. */
+  /** Hides the overlay with its fade; nothing happens when none is shown or a hold keeps it. */
   hide(): Promise<void> {
     overlay.hide();
     return Promise.resolve();
+  }
+
+  /**
+   * Shows the overlay and keeps it, whatever other users hide, until the returned
+   * function is called: for a load the page cannot be drawn without.
+   */
+  hold(): () => void {
+    return overlay.hold();
   }
 }

@@ -1,22 +1,16 @@
 import { useSyncExternalStore } from 'react';
+import { networkState } from './network_state';
 
-function subscribe(onChange: () => void): () => void {
-  window.addEventListener('online', onChange);
-  window.addEventListener('offline', onChange);
-  return () => {
-    window.removeEventListener('online', onChange);
-    window.removeEventListener('offline', onChange);
-  };
-}
+const subscribe = (onChange: () => void) => networkState.subscribe(onChange);
 
 /**
- * Whether the browser has a network connection, as it reports it; redrawn when the
- * connection comes or goes. Being "online" does not promise that the service answers.
+ * Whether the network is there ({@link networkState}): the browser's word, corrected by
+ * what the requests to the service meet; redrawn when it changes.
  */
 export function useOnline(): boolean {
   return useSyncExternalStore(
     subscribe,
-    () => navigator.onLine,
+    () => networkState.online,
     () => true,
   );
 }

@@ -9,11 +9,12 @@ export interface OverlaySnapshot {
 /**
  * The one blocking loading overlay of the window. Showing it while it is shown
  * replaces it at once; hiding it when it is hidden does nothing. Users are not
- * counted: the first hide hides it.
+ * counted: the first hide hides it, unless a hold keeps it.
  */
 export class OverlayController {
   #snapshot: OverlaySnapshot = { shown: false, generation: 0 };
   readonly #listeners = new Set<() => void>();
+  #holds = 0;
 
   get snapshot(): OverlaySnapshot {
     return this.#snapshot;
@@ -30,9 +31,27 @@ export class OverlayController {
     this.#set({ ...this.#snapshot, message });
   }
 
+  /** Hides the overlay, unless a hold keeps it. */
   hide(): void {
-    if (!this.#snapshot.shown) return;
+    if (!this.#snapshot.shown || this.#holds > 0) return;
     this.#set({ ...this.#snapshot, shown: false });
+  }
+
+  /**
+   * Shows the overlay (keeping one already shown) and keeps it through every hide
+   * until the returned function releases the hold; the last release hides it.
+   * Releasing twice counts once.
+   */
+  hold(): () => void {
+    this.#holds += 1;
+    if (!this.#snapshot.shown) this.show();
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      this.#holds -= 1;
+      this.hide();
+    };
   }
 
   subscribe(listener: () => void): () => void {

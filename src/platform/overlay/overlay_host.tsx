@@ -111,6 +111,7 @@ export function OverlayHost(props: OverlayHostProps): ReactNode {
       {present && (
         <div
           className={`${styles.mask} ${fade}`}
+          data-overlay-phase={view.phase}
           style={{ '--overlay-fade': `${fadeDuration}ms` } as CSSProperties}
           onKeyDown={swallow}
           onKeyUp={swallow}

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactElement } from 'react';
 import css from './app_custom_bar.module.css';
 import { SvgPicture } from './asset_pictures';
-import { UserCircleWidget } from './user_circle_widget';
+import { ProfileMenu } from './profile_menu';
 import { Assets } from '../../core/utils/assets.gen';
 import { useIsMobile } from '../../platform/responsive/device_type';
 import { Colors, cssColor, legiblePair, minimumContrast } from '../../uikit/utils/color';
@@ -22,8 +22,9 @@ export const appCustomBarLayouts = {
 /**
  * The application bar of the dashboard and the project page: the two-line logo (and,
  * wider than a phone, the search mark with "Mening loyihalarim") on the left; the bell
- * and the customer's avatar on the right. It is the page's header; nothing in it reacts
- * to taps.
+ * and the customer's avatar on the right. It is the page's header; only the avatar reacts
+ * to taps: it opens the customer's menu (the profile, the logout), the one way to them on
+ * layouts without the phone's bottom bar.
  */
 export function AppCustomBar(props: { height: number }): ReactElement {
   const mobile = useIsMobile();
@@ -64,7 +65,7 @@ export function AppCustomBar(props: { height: number }): ReactElement {
       <div className={css.group}>
         <SvgPicture asset={layout.bell} />
         <span className={css.avatar}>
-          <UserCircleWidget size={35} />
+          <ProfileMenu size={35} />
         </span>
       </div>
     </header>

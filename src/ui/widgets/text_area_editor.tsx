@@ -195,6 +195,8 @@ export function TextAreaEditor(props: TextAreaEditorProps): ReactElement {
         if (event.dataTransfer.types.includes('Files')) event.preventDefault();
       }}
       onDrop={(event) => {
+        // A drop on the writing surface was taken by the editor already.
+        if (event.nativeEvent.defaultPrevented) return;
         const files = filesOf(event.dataTransfer);
         if (files.length === 0 || !props.onFiles) return;
         event.preventDefault();

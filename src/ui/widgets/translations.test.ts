@@ -96,6 +96,8 @@ const screenKeys = {
     'Telefon raqamingizni kiriting',
     'language',
     'Tizimdan chiqish',
+    'Shaxsiy profil',
+    'Shaxsiy profile',
   ],
   composer: ['Error', 'Idea', 'Feedback', 'Yuborish'],
   elsewhere: ['already_open_title', 'already_open_description', 'already_open_reload', 'loading'],

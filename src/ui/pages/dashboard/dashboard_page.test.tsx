@@ -7,6 +7,7 @@ import { Projects } from '../../../core/models/api/projects/projects';
 import { Bind } from '../../../platform/modular/bind';
 import { Injector } from '../../../platform/modular/injector';
 import { InjectScope } from '../../../platform/modular/router_outlet';
+import { LogOutAction } from '../../../core/state/log_out_action';
 import { renderTranslated } from '../../../uikit/testing';
 
 /** A dashboard holder whose state the test sets. */
@@ -38,7 +39,13 @@ function showDashboard(fields: DashboardStateFields) {
   const holder = new ScriptedDashboard();
   holder.set(fields);
   const injector = new Injector();
-  injector.start({ binds: [Bind.instance(DashboardCubit, holder)] });
+  injector.start({
+    binds: [
+      Bind.instance(DashboardCubit, holder),
+      // The bar's avatar menu offers the logout; nothing here logs out.
+      Bind.instance(LogOutAction, new LogOutAction(() => undefined)),
+    ],
+  });
   const view = renderTranslated(
     <InjectScope injector={injector}>
       <DashboardPage />

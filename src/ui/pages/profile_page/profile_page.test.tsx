@@ -10,8 +10,7 @@ import { Bind } from '../../../platform/modular/bind';
 import { Injector } from '../../../platform/modular/injector';
 import { InjectScope } from '../../../platform/modular/router_outlet';
 import { renderTranslated } from '../../../uikit/testing';
-import { LoginBloc } from '../login/login_bloc';
-import { LogOut } from '../login/login_event';
+import { LogOutAction } from '../../../core/state/log_out_action';
 
 const customer = new Owner({ firstName: 'Aziz', lastName: 'Nazarov', phoneNumber: '998901234567' });
 
@@ -26,13 +25,13 @@ function showProfile(options: { embedded?: boolean } = {}) {
   });
   const update = vi.spyOn(profile, 'update').mockResolvedValue();
   const sent: unknown[] = [];
-  const login = { add: (event: unknown) => sent.push(event) } as unknown as LoginBloc;
+  const logOut = new LogOutAction(() => sent.push('logout'));
   const language = new LanguageCubit(new Locale('ru', 'RU'));
   const injector = new Injector();
   injector.start({
     binds: [
       Bind.instance(ProfileCubit, profile),
-      Bind.instance(LoginBloc, login),
+      Bind.instance(LogOutAction, logOut),
       Bind.instance(LanguageCubit, language),
     ],
   });
@@ -80,7 +79,7 @@ describe('ProfilePage', () => {
     await user.click(screen.getByRole('button', { name: 'Saqlash' }));
     expect(update).toHaveBeenCalledOnce();
     await user.click(screen.getByRole('button', { name: 'Tizimdan chiqish' }));
-    expect(sent).toEqual([new LogOut()]);
+    expect(sent).toEqual(['logout']);
     const choice = screen.getByLabelText<HTMLSelectElement>('language');
     expect(choice.selectedOptions[0]?.textContent).toBe('Русский');
     await user.selectOptions(choice, 'English');

@@ -3,18 +3,17 @@ import { useTranslation } from '../../../platform/i18n/use_translation';
 import css from './profile_page.module.css';
 import { ProfileCubit } from './profile_cubit';
 import { LanguageCubit } from '../../../core/state/language_cubit';
+import { LogOutAction } from '../../../core/state/log_out_action';
 import { supportedLocales } from '../../../core/config/supported_locales';
 import { Assets } from '../../../core/utils/assets.gen';
 import { Modular } from '../../../platform/modular/modular';
+import { normalizePath } from '../../../platform/modular/route_table';
 import { useInject } from '../../../platform/modular/router_outlet';
 import { useCubitState } from '../../../platform/state/use_cubit';
 import { AppText } from '../../../uikit/components/app_text';
 import { AppTextField } from '../../../uikit/components/app_text_field';
 import { AppTextFieldType } from '../../../uikit/utils/app_types';
 import { Colors, legiblePair } from '../../../uikit/utils/color';
-// The logout is the login form's own event; its holder lives for the whole run.
-import { LoginBloc } from '../login/login_bloc';
-import { LogOut } from '../login/login_event';
 import { AppWidgets } from '../../widgets/app_widgets';
 import { SvgPicture } from '../../widgets/asset_pictures';
 
@@ -165,8 +164,8 @@ function LanguageChoice(props: { id: string }): ReactElement {
 
 function LogOutButton(): ReactElement {
   const { t } = useTranslation();
-  const bloc = useInject(LoginBloc);
-  return AppWidgets.appButton(() => bloc.add(new LogOut()), t('Tizimdan chiqish'), {
+  const logOut = useInject(LogOutAction);
+  return AppWidgets.appButton(logOut.run, t('Tizimdan chiqish'), {
     color: Colors.white,
     textColor: logoutRed,
     borderColor: logoutRed,
@@ -175,12 +174,22 @@ function LogOutButton(): ReactElement {
   });
 }
 
+/**
+ * Back to the project list: one route back when the list is the page below, else (the
+ * profile opened from a project page, or by its address) the list opened anew.
+ */
+function toProjects(): void {
+  const below = Modular.to.entries.at(-2);
+  if (below && normalizePath(below.location) === '/dashboard') Modular.to.pop();
+  else Modular.to.pushNamed('/dashboard');
+}
+
 function ProfileBottomBar(): ReactElement {
   const { t } = useTranslation();
   const button = { width: 170, height: 48, borderRadius: 18, fontSize: 12, fontWeight: 500 };
   return (
     <nav className={css.bar} aria-label={t('bottom_navigation')}>
-      {AppWidgets.appButton(() => Modular.to.pop(), 'Loyihalarim', {
+      {AppWidgets.appButton(toProjects, 'Loyihalarim', {
         ...button,
         color: 0xffeaffea,
         textColor: Colors.black,

@@ -8,6 +8,7 @@ import { Bind } from '../../../platform/modular/bind';
 import { Injector } from '../../../platform/modular/injector';
 import { Module } from '../../../platform/modular/module';
 import { InjectScope } from '../../../platform/modular/router_outlet';
+import { LogOutAction } from '../../../core/state/log_out_action';
 import { renderTranslated } from '../../../uikit/testing';
 import { DropdownCubit } from '../../widgets/dropdown/cubit/dropdown_cubit';
 import { EditFeedbackCubit } from './edit_feedback_cubit';
@@ -37,6 +38,8 @@ async function shown(answers: { project?: ProjectById; customer?: Owner }) {
     override readonly binds = [
       Bind.instance(SinglePageCubit, cubit),
       Bind.instance(DropdownCubit, new DropdownCubit()),
+      // The bar's avatar menu offers the logout; nothing here logs out.
+      Bind.instance(LogOutAction, new LogOutAction(() => undefined)),
       Bind.instance(DraftStorage, memoryDraftStorage()),
       Bind.instance(
         KanbanCubit,

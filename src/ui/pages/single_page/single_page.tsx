@@ -52,8 +52,8 @@ export function SinglePage({ projectId }: { projectId: string }): ReactElement {
   const { t } = useTranslation();
   const cubit = useInject(SinglePageCubit);
   // The board's holder starts its load when it is made: made here, the board loads
-  // beside the page instead of after it, and the first of the two to finish frees the
-  // page from the overlay.
+  // beside the page instead of after it. The page's own load holds the overlay until
+  // the page can be drawn, whenever the board's lists arrive.
   useInject(KanbanCubit);
   const state = useCubitState(cubit);
   const mobile = useIsMobile();

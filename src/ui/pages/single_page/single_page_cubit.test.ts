@@ -120,11 +120,11 @@ describe('SinglePageCubit.load', () => {
     f.answers.project = held.promise;
     const loading = f.cubit.load('p1');
     await settle();
-    expect(f.journal.entries).toEqual(['show', 'project p1', 'feed p1', 'customer']);
+    expect(f.journal.entries).toEqual(['hold', 'project p1', 'feed p1', 'customer']);
     expect(f.published).toEqual([]);
     held.resolve(project);
     await loading;
-    expect(f.journal.entries.at(-1)).toBe('hide');
+    expect(f.journal.entries.at(-1)).toBe('release');
     expect(f.published).toHaveLength(1);
     expect(f.cubit.state).toMatchObject({
       projectById: project,
@@ -158,7 +158,7 @@ describe('SinglePageCubit.load', () => {
     expect(f.cubit.state.feedBackList).toEqual(feed);
     expect(f.cubit.state.projectById).toBe(isError ? undefined : project);
     expect(f.loader.shown).toBe(false);
-    expect(f.journal.entries.at(-1)).toBe('hide');
+    expect(f.journal.entries.at(-1)).toBe('release');
   });
 });
 

@@ -217,7 +217,7 @@ export interface SinglePageCubitCollaborators {
   /** Fetched for each request. */
   feedbackService: () => AttachmentUploader & Pick<FeedbackService, 'postFeedback'>;
   /** Fetched at each use. */
-  loader: () => Pick<LoaderCubit, 'show' | 'hide'>;
+  loader: () => Pick<LoaderCubit, 'show' | 'hide' | 'hold'>;
   picker: AttachmentPicker;
   /** Hears which upload of a post is on its way; nothing by default. */
   onUploadProgress?: UploadProgress;
@@ -236,12 +236,12 @@ export class SinglePageCubit extends Cubit<SinglePageState> {
   }
 
   /**
-   * Loads the project, its feedback and the customer, one after the other, under the
-   * overlay. No project, or a fault, sets `isError`; no feedback gives an empty feed.
+   * Loads the project, its feedback and the customer under the overlay, which no other
+   * user's hide (the board's lists, loading beside) takes away before the page can be
+   * drawn. No project, or a fault, sets `isError`; no feedback gives an empty feed.
    */
   async load(projectId: string): Promise<void> {
-    const loader = this.#with.loader();
-    void loader.show();
+    const release = this.#with.loader().hold();
     try {
       // The three answers travel together: one round trip instead of three on a slow line.
       const [project, feedbackList, customer] = await Promise.all([
@@ -259,7 +259,7 @@ export class SinglePageCubit extends Cubit<SinglePageState> {
       AppLoggerUtil.e(error);
       this.emit(this.state.copyWith({ isError: true }));
     } finally {
-      await loader.hide();
+      release();
     }
   }
 

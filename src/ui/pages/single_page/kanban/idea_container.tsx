@@ -101,6 +101,7 @@ function IdeaContainerView({
       className={`${css.card} ${isDragging ? css.dragging : ''}`}
       aria-label={label}
       data-kanban-card=""
+      data-card-id={feedback.id}
       {...ownListeners}
     >
       <div className={css.row}>
@@ -112,6 +113,7 @@ function IdeaContainerView({
             className={css.action}
             {...attributes}
             aria-label={`${t('Sudrab ko’chirish')}: ${label}`}
+            data-card-control="drag"
           >
             <GripVertical size={18} aria-hidden="true" />
           </button>
@@ -119,6 +121,7 @@ function IdeaContainerView({
             <DropdownMenu.Trigger
               className={css.action}
               aria-label={`${t('Ko’chirish')}: ${label}`}
+              data-card-control="move"
             >
               <ArrowLeftRight size={18} aria-hidden="true" />
             </DropdownMenu.Trigger>
@@ -137,7 +140,11 @@ function IdeaContainerView({
             </DropdownMenu.Portal>
           </DropdownMenu.Root>
           <Dialog.Root open={editing} onOpenChange={setEditing}>
-            <Dialog.Trigger className={css.action} aria-label={`${t('Tahrirlash')}: ${label}`}>
+            <Dialog.Trigger
+              className={css.action}
+              aria-label={`${t('Tahrirlash')}: ${label}`}
+              data-card-control="edit"
+            >
               <SvgPicture asset={editPicture} width={20} height={20} />
             </Dialog.Trigger>
             <Dialog.Portal>

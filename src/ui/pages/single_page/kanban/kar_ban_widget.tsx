@@ -1,5 +1,4 @@
 import {
-  closestCenter,
   DndContext,
   DragOverlay,
   KeyboardSensor,
@@ -12,17 +11,18 @@ import {
   type CollisionDetection,
   type DragEndEvent,
   type DragStartEvent,
-  type KeyboardCoordinateGetter,
 } from '@dnd-kit/core';
-import { useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { useTranslation } from '../../../../platform/i18n/use_translation';
 import css from './kar_ban_widget.module.css';
 import { AppMyProject } from './app_my_project';
+import { columnAcross, columnSteps } from './column_steps';
 import { DraggedCardView, cardLabel, type DraggedCard } from './idea_container';
 import { kanbanColumns } from './kanban_columns';
 import type { FeedbackType } from '../../../../core/models/api/feedback/feedback_type';
 import { Assets } from '../../../../core/utils/assets.gen';
 import { reportUncaught } from '../../../../platform/errors/uncaught';
+import { focusLost } from '../../../../platform/focus/focus_return';
 import { useInject } from '../../../../platform/modular/router_outlet';
 import { useCubitState } from '../../../../platform/state/use_cubit';
 import { SvgPicture } from '../../../widgets/asset_pictures';
@@ -40,24 +40,16 @@ const pictures = {
 };
 
 // A pointer drops on the column under it, and nowhere outside the columns; the
-// keyboard, which has no pointer, drops on the column nearest to the moved card.
+// keyboard, which has no pointer, drops on the column across which the card stands.
 const collisions: CollisionDetection = (args) =>
-  args.pointerCoordinates ? pointerWithin(args) : closestCenter(args);
+  args.pointerCoordinates ? pointerWithin(args) : columnAcross(args);
 
 // The left and right arrows carry a card held from the keyboard to the next column
-// on that side; the other keys leave it where it is.
-const columnSteps: KeyboardCoordinateGetter = (event, { context, currentCoordinates }) => {
-  const rect = context.collisionRect;
-  const step = event.code === 'ArrowRight' ? 1 : event.code === 'ArrowLeft' ? -1 : 0;
-  if (!rect || step === 0) return undefined;
-  const centre = rect.left + rect.width / 2;
-  const next = [...context.droppableRects.values()]
-    .map((column) => column.left + column.width / 2)
-    .filter((x) => step * (x - centre) > 1)
-    .sort((a, b) => step * (a - b))[0];
-  if (next === undefined) return undefined;
-  return { x: next - rect.width / 2, y: currentCoordinates.y };
-};
+// on that side, in the board's order; the other keys leave it where it is.
+const columnKeys = columnSteps(
+  kanbanColumns.map((column) => column.type),
+  (data) => dragged(data)?.from,
+);
 
 function dragged(data: unknown): DraggedCard | undefined {
   return typeof data === 'object' && data !== null && 'feedback' in data
@@ -76,11 +68,26 @@ export function KarBanWidget(props: { projectId: string }): ReactElement {
   const cubit = useInject(KanbanCubit);
   const state = useCubitState(cubit);
   const [lifted, setLifted] = useState<DraggedCard>();
+  const board = useRef<HTMLDivElement>(null);
+  // A moved card is drawn anew in its new column, and the control that had focus goes
+  // with the old one: focus follows the card to the same control there.
+  const following = useRef<{ id: string; to: FeedbackType; control: string }>(undefined);
+  useEffect(() => {
+    const moved = following.current;
+    if (!moved || !focusLost()) return;
+    const control = board.current?.querySelector<HTMLElement>(
+      `[data-kanban-column="${moved.to}"] [data-card-id="${CSS.escape(moved.id)}"] ` +
+        `[data-card-control="${moved.control}"]`,
+    );
+    if (!control) return;
+    following.current = undefined;
+    control.focus();
+  });
   const sensors = useSensors(
     useSensor(MouseSensor, { activationConstraint: { distance: 5 } }),
     // A short hold first, so that a swipe still scrolls the board.
     useSensor(TouchSensor, { activationConstraint: { delay: 250, tolerance: 5 } }),
-    useSensor(KeyboardSensor, { coordinateGetter: columnSteps, scrollBehavior: 'auto' }),
+    useSensor(KeyboardSensor, { coordinateGetter: columnKeys, scrollBehavior: 'auto' }),
   );
 
   const titleOf = (type: unknown) => {
@@ -114,6 +121,11 @@ export function KarBanWidget(props: { projectId: string }): ReactElement {
   const move = (card: DraggedCard, to: FeedbackType) => {
     if (to === card.from) return;
     const { feedback } = card;
+    // The drag handle when the keyboard carried it; else its menu, which has closed.
+    const held = document.activeElement?.closest<HTMLElement>('[data-card-control]');
+    if (feedback.id !== undefined) {
+      following.current = { id: feedback.id, to, control: held?.dataset.cardControl ?? 'move' };
+    }
     cubit
       .editFeedback(
         card.index,
@@ -135,7 +147,7 @@ export function KarBanWidget(props: { projectId: string }): ReactElement {
   };
 
   return (
-    <div className={css.board} data-kanban-board="">
+    <div ref={board} className={css.board} data-kanban-board="">
       <DndContext
         sensors={sensors}
         collisionDetection={collisions}

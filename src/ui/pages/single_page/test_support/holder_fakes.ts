@@ -28,6 +28,14 @@ export class FakeLoader {
     this.shown = false;
     return Promise.resolve();
   }
+  hold(): () => void {
+    this.journal.write('hold');
+    this.shown = true;
+    return () => {
+      this.journal.write('release');
+      this.shown = false;
+    };
+  }
 }
 
 /** A promise to resolve by hand, to hold a request open while the test acts. */

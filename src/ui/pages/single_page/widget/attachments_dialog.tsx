@@ -1,5 +1,6 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import type { ReactElement } from 'react';
+import { useFocusReturn } from '../../../../platform/focus/focus_return';
 import { useTranslation } from '../../../../platform/i18n/use_translation';
 import type { AttachedFile } from '../../../../core/models/attached_file/attached_file';
 import { Assets } from '../../../../core/utils/assets.gen';
@@ -47,6 +48,8 @@ export interface AttachmentsDialogProps {
  */
 export function AttachmentsDialog(props: AttachmentsDialogProps): ReactElement {
   const { t } = useTranslation();
+  // Opened by the area's pin, not by a trigger of its own: focus goes back to the pin.
+  const focusReturn = useFocusReturn(props.open);
   return (
     <Dialog.Root open={props.open} onOpenChange={props.onOpenChange}>
       <Dialog.Portal>
@@ -54,6 +57,7 @@ export function AttachmentsDialog(props: AttachmentsDialogProps): ReactElement {
         <Dialog.Content
           className={css.attachDialog}
           aria-describedby={undefined}
+          {...focusReturn}
           onInteractOutside={(event) => event.preventDefault()}
         >
           <Dialog.Title className={css.visuallyHidden}>{t('attach_files')}</Dialog.Title>

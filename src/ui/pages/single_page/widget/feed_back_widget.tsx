@@ -1,5 +1,6 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { useMemo, useState, type CSSProperties, type ReactElement } from 'react';
+import { useFocusReturn } from '../../../../platform/focus/focus_return';
 import { useTranslation } from '../../../../platform/i18n/use_translation';
 import type { FeedbackModel } from '../../../../core/models/api/feedback/feedback_model';
 import { FeedbackType } from '../../../../core/models/api/feedback/feedback_type';
@@ -89,7 +90,13 @@ interface ArrangementProps {
 // The rows' parts take their texts translated: one translation hook per list, not per row.
 function EditButton({ label, onClick }: { label: string; onClick: () => void }): ReactElement {
   return (
-    <button type="button" className={css.iconButton} aria-label={label} onClick={onClick}>
+    <button
+      type="button"
+      className={css.iconButton}
+      aria-label={label}
+      onClick={onClick}
+      data-edit-feedback
+    >
       <SvgPicture asset={Assets.images.editIcon} width={30} height={30} />
     </button>
   );
@@ -215,6 +222,13 @@ function EditFeedbackSheet(props: EditFeedbackSheetProps): ReactElement {
   const controller = useMemo(() => new HtmlEditorController(), []);
   const initialText = useMemo(() => sanitizeHtml(feedback.context ?? ''), [feedback.context]);
   const feedbackId = feedback.id ?? '';
+  // Back to the edit button that opened the sheet, or to this feedback's edit button
+  // drawn anew.
+  const focusReturn = useFocusReturn(true, () =>
+    document.querySelector<HTMLElement>(
+      `[data-feedback="${CSS.escape(feedbackId)}"] [data-edit-feedback]`,
+    ),
+  );
 
   const send = async () => {
     if (state.isSending) return;
@@ -238,6 +252,7 @@ function EditFeedbackSheet(props: EditFeedbackSheetProps): ReactElement {
           className={mobile ? css.bottomSheet : css.centredDialog}
           aria-describedby={undefined}
           data-edit-sheet={mobile ? 'sheet' : 'dialog'}
+          {...focusReturn}
         >
           <div className={css.sheetHead}>
             <Dialog.Title className={css.sheetTitle}>{t('Izohni tahrirlash')}</Dialog.Title>
