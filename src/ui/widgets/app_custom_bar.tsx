@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactElement } from 'react';
 import css from './app_custom_bar.module.css';
 import { SvgPicture } from './asset_pictures';
+import { NotificationBell } from './notification_bell';
 import { UserCircleWidget } from './user_circle_widget';
 import { Assets } from '../../core/utils/assets.gen';
 import { useIsMobile } from '../../platform/responsive/device_type';
@@ -22,8 +23,8 @@ export const appCustomBarLayouts = {
 /**
  * The application bar of the dashboard and the project page: the two-line logo (and,
  * wider than a phone, the search mark with "Mening loyihalarim") on the left; the bell
- * and the customer's avatar on the right. It is the page's header; nothing in it reacts
- * to taps.
+ * and the customer's avatar on the right. It is the page's header; the bell opens the
+ * customer's notices, nothing else in it reacts to taps.
  */
 export function AppCustomBar(props: { height: number }): ReactElement {
   const mobile = useIsMobile();
@@ -62,7 +63,7 @@ export function AppCustomBar(props: { height: number }): ReactElement {
         )}
       </div>
       <div className={css.group}>
-        <SvgPicture asset={layout.bell} />
+        <NotificationBell icon={layout.bell} />
         <span className={css.avatar}>
           <UserCircleWidget size={35} />
         </span>

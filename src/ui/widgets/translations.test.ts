@@ -98,6 +98,20 @@ const screenKeys = {
     'Tizimdan chiqish',
   ],
   composer: ['Error', 'Idea', 'Feedback', 'Yuborish'],
+  bell: [
+    'Bildirishnomalar',
+    "Hammasini o'qilgan deb belgilash",
+    '{{count}} ta yangi bildirishnoma',
+    "Bildirishnomalar yo'q",
+    'Yangi',
+    'Loyiha holati: {{from}} → {{to}}',
+    'Prioritet: {{from}} → {{to}}',
+    'Yangi fayl: {{name}}',
+    '«{{title}}» holati: {{to}}',
+    'Moderator izohi: «{{title}}» hal qilindi',
+    'Studiya qo‘shdi: «{{title}}»',
+    'Studiya tahrirladi: «{{title}}»',
+  ],
   elsewhere: ['already_open_title', 'already_open_description', 'already_open_reload', 'loading'],
 };
 
@@ -154,6 +168,8 @@ describe('the translation files together', () => {
         'Loyihalar',
         'Tizimdan chiqish',
         'Sessiya tugadi, qaytadan kiring',
+        'Bildirishnomalar',
+        "Hammasini o'qilgan deb belgilash",
       ]) {
         expect(tables[locale]?.[key], `${locale} ${key}`).not.toBe(tables['uz-UZ']?.[key]);
       }

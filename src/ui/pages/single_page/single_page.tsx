@@ -1,10 +1,11 @@
 import * as Tabs from '@radix-ui/react-tabs';
 import { ArrowLeft, CircleAlert } from 'lucide-react';
-import { useRef, useState, type ReactElement, type TouchEvent } from 'react';
+import { useEffect, useRef, useState, type ReactElement, type TouchEvent } from 'react';
+import { NotificationsCubit } from '../../../core/state/notifications_cubit';
 import { useTranslation } from '../../../platform/i18n/use_translation';
 import type { AnyBind } from '../../../platform/modular/bind';
 import { Modular } from '../../../platform/modular/modular';
-import { useInject } from '../../../platform/modular/router_outlet';
+import { useInject, useInjectIfBound } from '../../../platform/modular/router_outlet';
 import { useIsMobile } from '../../../platform/responsive/device_type';
 import { useCubitState } from '../../../platform/state/use_cubit';
 import { Colors } from '../../../uikit/utils/color';
@@ -59,6 +60,13 @@ export function SinglePage({ projectId }: { projectId: string }): ReactElement {
   const mobile = useIsMobile();
   const [tab, setTab] = useState<Tab>('main');
   const touch = useRef<{ x: number; y: number } | undefined>(undefined);
+  const notifications = useInjectIfBound(NotificationsCubit);
+  const shown = !state.isError && state.projectById !== undefined && state.customer !== undefined;
+
+  // The customer sees the project now: what the bell had to tell of it counts as seen.
+  useEffect(() => {
+    if (shown) void notifications?.markProjectSeen(projectId);
+  }, [shown, notifications, projectId]);
 
   if (state.isError || !state.projectById || !state.customer) {
     return (
