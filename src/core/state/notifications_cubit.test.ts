@@ -197,6 +197,23 @@ describe('NotificationsCubit', () => {
     expect(cubit.state.notices.map((notice) => notice.kind)).toEqual(['projectStatus']);
   });
 
+  it('writes nothing when nothing changed, so another tab’s seen marks stay', async () => {
+    const cubit = await looked();
+    service.setProject('p1', { status: 'stopped' });
+    await cubit.refresh();
+    const written: string[] = [];
+    const put = box.put.bind(box);
+    box.put = (key, value) => {
+      written.push(key);
+      return put(key, value);
+    };
+    // Another tab marks the notice seen; this tab's next look must not undo it.
+    box.values.set('notices', String(box.get('notices')).replace('"seen":false', '"seen":true'));
+    await cubit.refresh();
+    expect(written).toEqual([]);
+    expect(new NoticeStore(box).notices()[0]?.seen).toBe(true);
+  });
+
   it('keeps a look that another tab took later than its own began', async () => {
     const cubit = await looked();
     service.setProject('p1', { status: 'stopped' });

@@ -47,6 +47,11 @@ const listsAtOnce = 4;
 /** A title that carries a count in front: "(2) KavoNel Client". */
 const counted = /^\(\d+\) /;
 
+/** Whether two values read back the same from the box, which keeps them as JSON text. */
+function sameJson(a: unknown, b: unknown): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
 async function eachAtMost<T, R>(
   items: readonly T[],
   limit: number,
@@ -192,9 +197,13 @@ export class NotificationsCubit extends Cubit<NotificationsState> {
     const after = lookOf(customer, projects, new Map<string, FeedbackModel[] | undefined>(lists));
     const changes = changesBetween(before, after);
     const ids = new Set(after.projects.map((project) => project.id));
-    store.saveLook(settledLook(before, after), startedAt);
-    const notices = mergeNotices(store.notices(), changes, this.#now(), ids);
-    store.saveNotices(notices);
+    // Only what changed is written: the box keeps every write, and a tab that writes
+    // the notices unchanged could undo the seen marks another tab has just made.
+    const settled = settledLook(before, after);
+    if (!sameJson(settled, before)) store.saveLook(settled, startedAt);
+    const kept = store.notices();
+    const notices = mergeNotices(kept, changes, this.#now(), ids);
+    if (!sameJson(notices, kept)) store.saveNotices(notices);
     this.#show(notices);
   }
 
