@@ -111,8 +111,9 @@ describe('the bell', () => {
     stack.studio.addProjectFile(other.id, 'yangi-dizayn.png', new Uint8Array([137, 80, 78, 71]));
 
     await expect.poll(() => badge(first), { timeout: 20_000 }).toBe('2');
-    await expect(bell(first).getAttribute('aria-label')).resolves.toBeNull();
-    expect(await bell(first).textContent()).toContain('2 ta yangi bildirishnoma');
+    await first
+      .getByRole('button', { name: 'Bildirishnomalar, 2 ta yangi bildirishnoma' })
+      .waitFor();
 
     // A second tab of the same customer shows the same count.
     const second = await openTab(first.context(), '/dashboard', handSizes.laptop);
@@ -166,6 +167,25 @@ describe('the bell', () => {
     expect(kept.customer).toEqual(expect.any(String));
     expect(kept.customer).not.toBe(customer);
     expect(kept.notices ?? '[]').toBe('[]');
+  });
+
+  it('forgets the notices when the service ends the session', async () => {
+    const { stack } = journey;
+    const page = await journey.visit('/login', handSizes.laptop);
+    await logInOnScreen(page, stack);
+    await bell(page).waitFor();
+    await firstLookTaken(page);
+    const { other } = await studioTargets();
+    stack.studio.addProjectFile(other.id, 'sessiya.txt', new Uint8Array([49]));
+    await expect.poll(() => badge(page), { timeout: 20_000 }).toBe('1');
+
+    // The token the client uses is revoked elsewhere; its next look is refused.
+    const request = await page.waitForRequest((sent) => sent.url().endsWith('/api/customer'));
+    const token = request.headers().authorization?.slice('Bearer '.length);
+    await callApi(stack, 'POST', '/api/auth/logout', { token });
+    await page.getByText('Sessiya tugadi, qaytadan kiring').waitFor();
+    await page.getByRole('heading', { name: 'Tizimga kirish' }).waitFor();
+    await expect.poll(async () => Object.keys(await noticesBox(page))).toEqual([]);
   });
 
   it('opens its list as a dialog on a phone, by a finger', async () => {

@@ -138,17 +138,18 @@ export function NotificationBell(props: { icon: SvgGenImage }): ReactElement {
     Modular.to.pushNamed('/single', notice.projectId);
   };
 
+  // Read out as the number itself, not as the badge's "9+".
+  const name =
+    unseen > 0
+      ? `${t(bellTexts.label)}, ${t(bellTexts.count, { count: unseen })}`
+      : t(bellTexts.label);
   const face = (
-    <button type="button" className={css.bell} data-unseen={unseen}>
+    <button type="button" className={css.bell} aria-label={name} data-unseen={unseen}>
       <SvgPicture asset={props.icon} />
-      <span className={css.hidden}>{t(bellTexts.label)}</span>
       {badge === undefined ? null : (
-        <>
-          <span className={css.badge} aria-hidden="true" data-badge>
-            {badge}
-          </span>
-          <span className={css.hidden}>, {t(bellTexts.count, { count: unseen })}</span>
-        </>
+        <span className={css.badge} aria-hidden="true" data-badge>
+          {badge}
+        </span>
       )}
     </button>
   );
