@@ -21,7 +21,7 @@ export interface ServerSettings {
   /** `KAVONEL_TOKEN_TTL_SECONDS`, default 86400: how long a bearer token stays valid. */
   tokenTtlSeconds: number;
   /**
-   * `KAVONEL_REFRESH_INTERVAL_MS`, default 60000: the served client's `refreshIntervalMs`,
+   * `KAVONEL_REFRESH_MS`, default 60000: the served client's `refreshIntervalMs`,
    * how often it asks again for what it shows; 0 never.
    */
   refreshIntervalMs: number;
@@ -94,7 +94,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     ),
     refreshIntervalMs: integer(
       env,
-      'KAVONEL_REFRESH_INTERVAL_MS',
+      'KAVONEL_REFRESH_MS',
       defaultSettings.refreshIntervalMs,
       0,
       86_400_000,
