@@ -169,6 +169,23 @@ describe('the bell', () => {
     expect(kept.notices ?? '[]').toBe('[]');
   });
 
+  it('counts a project’s notices as seen once the project is opened from its card', async () => {
+    const { stack } = journey;
+    const page = await journey.visit('/login', handSizes.wide);
+    await logInOnScreen(page, stack);
+    await bell(page).waitFor();
+    await firstLookTaken(page);
+    const { other } = await studioTargets();
+    stack.studio.addProjectFile(other.id, 'karta.txt', new Uint8Array([50]));
+    await expect.poll(() => badge(page), { timeout: 20_000 }).toBe('1');
+
+    const hands = await handsOf(page);
+    const card = page.getByRole('article', { name: other.name ?? '' });
+    await hands.reachAndPress(card.getByRole('button', { name: 'Batafsil' }));
+    await page.locator(`[data-single-page="${other.id}"]`).waitFor();
+    await expect.poll(() => badge(page)).toBe('');
+  });
+
   it('forgets the notices when the service ends the session', async () => {
     const { stack } = journey;
     const page = await journey.visit('/login', handSizes.laptop);
