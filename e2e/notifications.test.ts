@@ -143,7 +143,15 @@ describe('the bell', () => {
     );
     await expect.poll(() => badge(first)).toBe('');
     await expect.poll(() => badge(second)).toBe('');
-    await first.keyboard.press('Escape');
+
+    // The moderator note opens its project at the solved feedback, brought on screen.
+    await hands.press(panel(first).getByRole('button', { name: /hal qilindi/ }));
+    await first.waitForURL(`${stack.baseUrl}/single?id=${encodeURIComponent(project.id)}`);
+    const solvedRow = first.locator(`[data-route]:not([hidden]) [data-feedback="${feedback.id}"]`);
+    await expect.poll(() => solvedRow.evaluate((row) => row === document.activeElement)).toBe(true);
+    const box = await solvedRow.boundingBox();
+    const viewport = first.viewportSize();
+    expect(box && viewport && box.y >= 0 && box.y < viewport.height).toBe(true);
     await panel(first).waitFor({ state: 'hidden' });
 
     // After the logout and another customer's login, nothing of the first is left.

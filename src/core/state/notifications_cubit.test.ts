@@ -135,6 +135,30 @@ describe('NotificationsCubit', () => {
     expect(later.state.unseen).toBe(0);
   });
 
+  it('opens a notice’s project, asking its page to show the feedback, and marks it seen', async () => {
+    const cubit = await looked();
+    service.feedback.set('p1', [
+      new FeedbackModel({ id: 'f1', owner: 'c1', status: 'solved', name: 'Savat' }),
+    ]);
+    service.setProject('p2', { status: 'stopped' });
+    await cubit.refresh();
+    const [project, solved] = [...cubit.state.notices].sort((a, b) => a.kind.localeCompare(b.kind));
+    const opened: string[] = [];
+
+    await cubit.open(solved!, (id) => opened.push(id));
+    expect(opened).toEqual(['p1']);
+    expect(cubit.feedbackToReveal('p2')).toBeUndefined();
+    expect(cubit.feedbackToReveal('p1')).toBe('f1');
+    cubit.feedbackRevealed();
+    expect(cubit.feedbackToReveal('p1')).toBeUndefined();
+    expect(cubit.state.unseen).toBe(1);
+
+    // A notice without feedback asks for none.
+    await cubit.open(project!, (id) => opened.push(id));
+    expect(cubit.feedbackToReveal('p2')).toBeUndefined();
+    expect(cubit.state.unseen).toBe(0);
+  });
+
   it('puts the count in the title when a notice arrives out of sight, and takes it away', async () => {
     const cubit = await looked();
     page.show(true);

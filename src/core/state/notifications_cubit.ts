@@ -90,6 +90,8 @@ export class NotificationsCubit extends Cubit<NotificationsState> {
   #lookAgain = false;
   /** The title without the count, while the title carries one. */
   #plainTitle: string | undefined;
+  /** The feedback that an opened notice asks its project's page to show. */
+  #reveal: { projectId: string; feedbackId: string } | undefined;
 
   constructor(collaborators: NotificationsCubitCollaborators) {
     super(new NotificationsState());
@@ -146,6 +148,30 @@ export class NotificationsCubit extends Cubit<NotificationsState> {
   /** Marks the notices of project `projectId` as seen (the project was opened). */
   async markProjectSeen(projectId: string): Promise<void> {
     await this.#mark((notice) => notice.projectId === projectId);
+  }
+
+  /**
+   * Opens the project of `notice` next; where the notice is about a feedback, its
+   * project's page is asked to show it ({@link feedbackToReveal}). Its project's notices
+   * count as seen.
+   */
+  async open(notice: Notice, navigate: (projectId: string) => void): Promise<void> {
+    this.#reveal =
+      notice.feedbackId === undefined
+        ? undefined
+        : { projectId: notice.projectId, feedbackId: notice.feedbackId };
+    navigate(notice.projectId);
+    await this.markProjectSeen(notice.projectId);
+  }
+
+  /** The feedback that the page of project `projectId` is asked to show, if any. */
+  feedbackToReveal(projectId: string): string | undefined {
+    return this.#reveal?.projectId === projectId ? this.#reveal.feedbackId : undefined;
+  }
+
+  /** The page has shown it. */
+  feedbackRevealed(): void {
+    this.#reveal = undefined;
   }
 
   /**

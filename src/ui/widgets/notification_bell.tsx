@@ -120,7 +120,8 @@ function NoticeList(props: {
  * The bell of the application bar: a button with the number of unseen notices as its
  * badge (read out as that many new notifications). Pressed, it opens the list of
  * notices, newest first, in a popover beside it, or in a dialog on a phone. An entry
- * opens its project, whose notices count as seen from then on; "Hammasini o'qilgan deb
+ * opens its project (showing its feedback, where it is about one), whose notices count
+ * as seen from then on; "Hammasini o'qilgan deb
  * belgilash" marks them all.
  */
 export function NotificationBell(props: { icon: SvgGenImage }): ReactElement {
@@ -134,8 +135,9 @@ export function NotificationBell(props: { icon: SvgGenImage }): ReactElement {
 
   const openNotice = (notice: Notice) => {
     setOpen(false);
-    void holder?.markProjectSeen(notice.projectId);
-    Modular.to.pushNamed('/single', notice.projectId);
+    const navigate = (projectId: string) => Modular.to.pushNamed('/single', projectId);
+    if (holder) void holder.open(notice, navigate);
+    else navigate(notice.projectId);
   };
 
   // Read out as the number itself, not as the badge's "9+".

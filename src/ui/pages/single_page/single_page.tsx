@@ -45,6 +45,30 @@ function ownsSideways(target: EventTarget, root: Element): boolean {
 }
 
 /**
+ * Gives `row` the focus (so that the keyboard goes on from there), at once or, while a
+ * loading overlay makes the pages inert, once it is gone. Returns the function that
+ * stops waiting.
+ */
+function focusOnceFree(row: HTMLElement): (() => void) | undefined {
+  row.tabIndex = -1;
+  if (!row.closest('[inert]')) {
+    row.focus({ preventScroll: true });
+    return undefined;
+  }
+  const watch = new MutationObserver(() => {
+    if (row.closest('[inert]')) return;
+    watch.disconnect();
+    row.focus({ preventScroll: true });
+  });
+  watch.observe(row.ownerDocument.body, {
+    attributes: true,
+    attributeFilter: ['inert'],
+    subtree: true,
+  });
+  return () => watch.disconnect();
+}
+
+/**
  * The project page: the error view until the project and the customer are there, then
  * the application bar, the back control and the two tabs "Asosiy" and "Kanban doskasi",
  * switched by tap, keyboard, or a sideways swipe on a touch screen.
@@ -63,10 +87,27 @@ export function SinglePage({ projectId }: { projectId: string }): ReactElement {
   const notifications = useInjectIfBound(NotificationsCubit);
   const shown = !state.isError && state.projectById !== undefined && state.customer !== undefined;
 
+  const page = useRef<HTMLDivElement>(null);
+  const stopFocusing = useRef<(() => void) | undefined>(undefined);
+  const feedbackCount = state.feedBackList.length;
+
   // The customer sees the project now: what the bell had to tell of it counts as seen.
   useEffect(() => {
     if (shown) void notifications?.markProjectSeen(projectId);
   }, [shown, notifications, projectId]);
+
+  // A notice about a feedback opened this page: the feed shows that feedback, once drawn.
+  useEffect(() => {
+    const id = shown ? notifications?.feedbackToReveal(projectId) : undefined;
+    if (id === undefined || !notifications) return;
+    const row = page.current?.querySelector<HTMLElement>(`[data-feedback="${CSS.escape(id)}"]`);
+    if (!row) return;
+    notifications.feedbackRevealed();
+    row.scrollIntoView({ block: 'center' });
+    stopFocusing.current = focusOnceFree(row);
+  }, [shown, notifications, projectId, feedbackCount]);
+  // Waiting for the focus outlives a redraw of the list, not the page.
+  useEffect(() => () => stopFocusing.current?.(), []);
 
   if (state.isError || !state.projectById || !state.customer) {
     return (
@@ -110,7 +151,11 @@ export function SinglePage({ projectId }: { projectId: string }): ReactElement {
   );
 
   return (
-    <div className={`${css.page} ${mobile ? css.mobile : css.wide}`} data-single-page={projectId}>
+    <div
+      ref={page}
+      className={`${css.page} ${mobile ? css.mobile : css.wide}`}
+      data-single-page={projectId}
+    >
       <AppCustomBar height={58} />
       <Tabs.Root className={css.body} value={tab} onValueChange={(value) => setTab(value as Tab)}>
         {/* Focus starts above the back control and the tabs, not at the project's name. */}
