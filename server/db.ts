@@ -254,6 +254,9 @@ const sql = {
     @project_type, @web_address, @priority, @created_at, @modified_at)`,
   insertProjectEmployee: 'INSERT INTO project_employees VALUES (?, ?, ?)',
   insertProjectFile: 'INSERT INTO project_files VALUES (?, ?, ?)',
+  appendProjectFile: `INSERT INTO project_files
+    SELECT ?, ?, coalesce(max(position) + 1, 0) FROM project_files WHERE project_id = ?`,
+  project: 'SELECT * FROM projects WHERE id = ?',
   customerProject: `SELECT projects.* FROM projects
     JOIN workspaces ON workspaces.id = projects.workspace_id
     WHERE projects.id = ? AND workspaces.customer_id = ?`,
@@ -286,6 +289,7 @@ const sql = {
     SELECT ?, ?, coalesce(max(position) + 1, 0) FROM feedback_files WHERE feedback_id = ?`,
   updateFeedback:
     'UPDATE feedback SET name = @name, context = @context, feedback_type = @feedback_type WHERE id = @id',
+  setFeedbackStatus: 'UPDATE feedback SET status = ? WHERE id = ?',
   customerFeedback: `SELECT feedback.* FROM feedback
     JOIN projects ON projects.id = feedback.project_id
     JOIN workspaces ON workspaces.id = projects.workspace_id
@@ -483,6 +487,16 @@ export class Store {
     );
   }
 
+  /** A project, whoever it belongs to (the studio's own work on it). */
+  project(id: string): Row<ProjectRow> {
+    return this.get(sql.project, id);
+  }
+
+  /** Lists an upload among a project's files, after those it has. */
+  appendProjectFile(projectId: string, uploadId: string): void {
+    this.run(sql.appendProjectFile, projectId, uploadId, projectId);
+  }
+
   /** A project, only when it belongs to `customerId`. */
   customerProject(customerId: string, projectId: string): Row<ProjectRow> {
     return this.get(sql.customerProject, projectId, customerId);
@@ -558,6 +572,11 @@ export class Store {
     change: Pick<FeedbackRow, 'name' | 'context' | 'feedback_type'>,
   ): void {
     this.run(sql.updateFeedback, { ...change, id });
+  }
+
+  /** Sets a feedback item's status, as the studio does when it works on it; false when there is none. */
+  setFeedbackStatus(id: string, status: string): boolean {
+    return this.run(sql.setFeedbackStatus, status, id) > 0;
   }
 
   /** A feedback item, only when its project belongs to `customerId`. */

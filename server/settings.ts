@@ -20,6 +20,11 @@ export interface ServerSettings {
   apiBase: string;
   /** `KAVONEL_TOKEN_TTL_SECONDS`, default 86400: how long a bearer token stays valid. */
   tokenTtlSeconds: number;
+  /**
+   * `KAVONEL_REFRESH_MS`, default 60000: the served client's `refreshIntervalMs`,
+   * how often it asks again for what it shows; 0 never.
+   */
+  refreshIntervalMs: number;
 }
 
 export const defaultSettings: Readonly<ServerSettings> = {
@@ -31,6 +36,7 @@ export const defaultSettings: Readonly<ServerSettings> = {
   demoPassword: 'kavonel-demo',
   apiBase: '',
   tokenTtlSeconds: 86_400,
+  refreshIntervalMs: 60_000,
 };
 
 /** A setting that cannot be used as given; the message names the variable. */
@@ -85,6 +91,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       defaultSettings.tokenTtlSeconds,
       1,
       31_536_000,
+    ),
+    refreshIntervalMs: integer(
+      env,
+      'KAVONEL_REFRESH_MS',
+      defaultSettings.refreshIntervalMs,
+      0,
+      86_400_000,
     ),
   };
 }

@@ -4,6 +4,7 @@ import { HttpService } from './core/services/http_service';
 import { KanbanService } from './core/services/kanban_service';
 import { ProfileService } from './core/services/profile_service';
 import { ProjectsService } from './core/services/projects_service';
+import { notificationsCubitBind } from './core/state/notifications_cubit';
 import { Bind, type AnyBind, type Locator } from './platform/modular/bind';
 import { dashboardCubitBind } from './ui/pages/dashboard/dashboard_cubit';
 import { profileCubitBind } from './ui/pages/profile_page/profile_cubit';
@@ -12,7 +13,7 @@ import { dropdownCubitBind } from './ui/widgets/dropdown/cubit/dropdown_cubit';
 
 /**
  * The root module's bindings that only the pages behind the login use: the services of
- * projects, feedback and profile, and those pages' holders of the run. They arrive when
+ * projects, feedback and profile, those pages' holders of the run, and the bell's. They arrive when
  * the root module is made ready, so that "/login" does without their code.
  */
 export function pageBinds(): AnyBind[] {
@@ -27,5 +28,6 @@ export function pageBinds(): AnyBind[] {
     dashboardCubitBind({ load: false }),
     dropdownCubitBind(),
     editFeedbackCubitBind(),
+    notificationsCubitBind(),
   ];
 }

@@ -39,6 +39,13 @@ describe('settingsFrom', () => {
       json: { requestTimeoutMs: 0, uploadTimeoutMs: 1.5 },
       settings: {},
     },
+    {
+      name: 'a refresh interval of 0, which turns it off',
+      json: { refreshIntervalMs: 0 },
+      settings: { refreshIntervalMs: 0 },
+    },
+    { name: 'no negative refresh interval', json: { refreshIntervalMs: -1 }, settings: {} },
+    { name: 'no refresh interval as text', json: { refreshIntervalMs: '500' }, settings: {} },
   ])('takes $name', ({ json, settings: taken }) => {
     expect(settingsFrom(json)).toEqual(taken);
   });

@@ -66,7 +66,8 @@ const millisecondSettings = [
 
 /**
  * The settings that `config.json` gives: every known key whose value is text (a whole
- * number of milliseconds for the time limits). An empty
+ * number of milliseconds above 0 for the time limits, from 0 for the refresh interval,
+ * where 0 turns it off). An empty
  * base address means the page's own origin, which is the default. Other keys and values
  * of another kind are left out (and logged).
  */
@@ -94,6 +95,17 @@ export function settingsFrom(json: unknown): Partial<Settings> {
       continue;
     }
     settings[key] = value;
+  }
+  const refresh = given.refreshIntervalMs;
+  if (refresh !== undefined) {
+    // 0 turns the asking again off.
+    if (typeof refresh !== 'number' || !Number.isSafeInteger(refresh) || refresh < 0) {
+      AppLoggerUtil.w(
+        'config.json: "refreshIntervalMs" is no whole number from 0; its default stays.',
+      );
+    } else {
+      settings.refreshIntervalMs = refresh;
+    }
   }
   return settings;
 }

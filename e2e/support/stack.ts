@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from '../../server/app';
+import { StudioDesk } from '../../server/studio_desk';
 
 const repositoryRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -14,6 +15,8 @@ export interface StackOptions {
   tokenTtlSeconds?: number;
   /** Plain projects seeded for the demo customer besides the usual ones; default 0. */
   extraProjects?: number;
+  /** The client's `refreshIntervalMs` in the served `/config.json`; default 60000. */
+  refreshIntervalMs?: number;
 }
 
 /** The service with the built client on a free port of 127.0.0.1, on fresh demo data. */
@@ -27,6 +30,8 @@ export interface Stack {
   otherPassword: string;
   /** The temporary data directory (database and uploads); removed by `stop`. */
   dataDir: string;
+  /** The studio's own changes to the data, made beside the running service. */
+  studio: StudioDesk;
   /** Closes the service and removes the data directory. */
   stop(): Promise<void>;
 }
@@ -49,6 +54,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       other,
       tokenTtlSeconds: options.tokenTtlSeconds,
       extraProjects: options.extraProjects,
+      refreshIntervalMs: options.refreshIntervalMs,
     });
     const baseUrl = await app
       .listen({ host: '127.0.0.1', port: 0 })
@@ -56,6 +62,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
         await app.close();
         throw error;
       });
+    const studio = StudioDesk.open(dataDir);
     return {
       baseUrl,
       demoEmail: demo.email,
@@ -63,8 +70,10 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       otherEmail: other.email,
       otherPassword: other.password,
       dataDir,
+      studio,
       async stop() {
         try {
+          studio.close();
           await app.close();
         } finally {
           rmSync(dataDir, { recursive: true, force: true });

@@ -35,12 +35,17 @@ beforeAll(() => {
 afterAll(() => rmSync(distDir, { recursive: true, force: true }));
 
 describe.each([
-  { apiBase: '', name: 'on its own origin' },
-  { apiBase: 'https://api.example.org', name: 'pointed at another service' },
-])('the served client, $name', ({ apiBase }) => {
+  { apiBase: '', name: 'on its own origin', refreshIntervalMs: undefined, refresh: 60_000 },
+  {
+    apiBase: 'https://api.example.org',
+    name: 'pointed at another service',
+    refreshIntervalMs: 0,
+    refresh: 0,
+  },
+])('the served client, $name', ({ apiBase, refreshIntervalMs, refresh }) => {
   let service: TestService;
   beforeAll(async () => {
-    service = await startTestService({ distDir, apiBase });
+    service = await startTestService({ distDir, apiBase, refreshIntervalMs });
   });
   afterAll(() => service.close());
 
@@ -65,10 +70,14 @@ describe.each([
     },
   );
 
-  it('serves /config.json with the built keys and the service address', async () => {
+  it('serves /config.json with the built keys, the service address and the refresh interval', async () => {
     const answer = await service.app.inject({ url: '/config.json' });
     expect(answer.statusCode).toBe(200);
-    expect(answer.json()).toStrictEqual({ ...builtConfig, apiBaseUrl: apiBase });
+    expect(answer.json()).toStrictEqual({
+      ...builtConfig,
+      apiBaseUrl: apiBase,
+      refreshIntervalMs: refresh,
+    });
   });
 
   it('serves the built files, and a missing file as a 404 rather than the page', async () => {

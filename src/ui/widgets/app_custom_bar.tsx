@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactElement } from 'react';
 import css from './app_custom_bar.module.css';
 import { SvgPicture } from './asset_pictures';
+import { NotificationBell } from './notification_bell';
 import { ProfileMenu } from './profile_menu';
 import { Assets } from '../../core/utils/assets.gen';
 import { useIsMobile } from '../../platform/responsive/device_type';
@@ -22,9 +23,9 @@ export const appCustomBarLayouts = {
 /**
  * The application bar of the dashboard and the project page: the two-line logo (and,
  * wider than a phone, the search mark with "Mening loyihalarim") on the left; the bell
- * and the customer's avatar on the right. It is the page's header; only the avatar reacts
- * to taps: it opens the customer's menu (the profile, the logout), the one way to them on
- * layouts without the phone's bottom bar.
+ * and the customer's avatar on the right. It is the page's header; the bell opens the
+ * customer's notices and the avatar the customer's menu (the profile, the logout), the one
+ * way to them on layouts without the phone's bottom bar.
  */
 export function AppCustomBar(props: { height: number }): ReactElement {
   const mobile = useIsMobile();
@@ -63,7 +64,7 @@ export function AppCustomBar(props: { height: number }): ReactElement {
         )}
       </div>
       <div className={css.group}>
-        <SvgPicture asset={layout.bell} />
+        <NotificationBell icon={layout.bell} />
         <span className={css.avatar}>
           <ProfileMenu size={35} />
         </span>

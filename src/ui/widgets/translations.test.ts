@@ -100,6 +100,20 @@ const screenKeys = {
     'Shaxsiy profile',
   ],
   composer: ['Error', 'Idea', 'Feedback', 'Yuborish'],
+  bell: [
+    'Bildirishnomalar',
+    "Hammasini o'qilgan deb belgilash",
+    '{{count}} ta yangi bildirishnoma',
+    "Bildirishnomalar yo'q",
+    'Yangi',
+    'Loyiha holati: {{from}} → {{to}}',
+    'Prioritet: {{from}} → {{to}}',
+    'Yangi fayl: {{name}}',
+    '«{{title}}» holati: {{to}}',
+    'Moderator izohi: «{{title}}» hal qilindi',
+    'Studiya qo‘shdi: «{{title}}»',
+    'Studiya tahrirladi: «{{title}}»',
+  ],
   elsewhere: ['already_open_title', 'already_open_description', 'already_open_reload', 'loading'],
 };
 
@@ -156,6 +170,8 @@ describe('the translation files together', () => {
         'Loyihalar',
         'Tizimdan chiqish',
         'Sessiya tugadi, qaytadan kiring',
+        'Bildirishnomalar',
+        "Hammasini o'qilgan deb belgilash",
       ]) {
         expect(tables[locale]?.[key], `${locale} ${key}`).not.toBe(tables['uz-UZ']?.[key]);
       }

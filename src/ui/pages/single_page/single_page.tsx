@@ -1,10 +1,11 @@
 import * as Tabs from '@radix-ui/react-tabs';
 import { ArrowLeft, CircleAlert } from 'lucide-react';
-import { useRef, useState, type ReactElement, type TouchEvent } from 'react';
+import { useEffect, useRef, useState, type ReactElement, type TouchEvent } from 'react';
+import { NotificationsCubit } from '../../../core/state/notifications_cubit';
 import { useTranslation } from '../../../platform/i18n/use_translation';
 import type { AnyBind } from '../../../platform/modular/bind';
 import { Modular } from '../../../platform/modular/modular';
-import { useInject } from '../../../platform/modular/router_outlet';
+import { useInject, useInjectIfBound } from '../../../platform/modular/router_outlet';
 import { useIsMobile } from '../../../platform/responsive/device_type';
 import { useCubitState } from '../../../platform/state/use_cubit';
 import { Colors } from '../../../uikit/utils/color';
@@ -44,6 +45,30 @@ function ownsSideways(target: EventTarget, root: Element): boolean {
 }
 
 /**
+ * Gives `row` the focus (so that the keyboard goes on from there), at once or, while a
+ * loading overlay makes the pages inert, once it is gone. Returns the function that
+ * stops waiting.
+ */
+function focusOnceFree(row: HTMLElement): (() => void) | undefined {
+  row.tabIndex = -1;
+  if (!row.closest('[inert]')) {
+    row.focus({ preventScroll: true });
+    return undefined;
+  }
+  const watch = new MutationObserver(() => {
+    if (row.closest('[inert]')) return;
+    watch.disconnect();
+    row.focus({ preventScroll: true });
+  });
+  watch.observe(row.ownerDocument.body, {
+    attributes: true,
+    attributeFilter: ['inert'],
+    subtree: true,
+  });
+  return () => watch.disconnect();
+}
+
+/**
  * The project page: the error view until the project and the customer are there, then
  * the application bar, the back control and the two tabs "Asosiy" and "Kanban doskasi",
  * switched by tap, keyboard, or a sideways swipe on a touch screen.
@@ -59,6 +84,30 @@ export function SinglePage({ projectId }: { projectId: string }): ReactElement {
   const mobile = useIsMobile();
   const [tab, setTab] = useState<Tab>('main');
   const touch = useRef<{ x: number; y: number } | undefined>(undefined);
+  const notifications = useInjectIfBound(NotificationsCubit);
+  const shown = !state.isError && state.projectById !== undefined && state.customer !== undefined;
+
+  const page = useRef<HTMLDivElement>(null);
+  const stopFocusing = useRef<(() => void) | undefined>(undefined);
+  const feedbackCount = state.feedBackList.length;
+
+  // The customer sees the project now: what the bell had to tell of it counts as seen.
+  useEffect(() => {
+    if (shown) void notifications?.markProjectSeen(projectId);
+  }, [shown, notifications, projectId]);
+
+  // A notice about a feedback opened this page: the feed shows that feedback, once drawn.
+  useEffect(() => {
+    const id = shown ? notifications?.feedbackToReveal(projectId) : undefined;
+    if (id === undefined || !notifications) return;
+    const row = page.current?.querySelector<HTMLElement>(`[data-feedback="${CSS.escape(id)}"]`);
+    if (!row) return;
+    notifications.feedbackRevealed();
+    row.scrollIntoView({ block: 'center' });
+    stopFocusing.current = focusOnceFree(row);
+  }, [shown, notifications, projectId, feedbackCount]);
+  // Waiting for the focus outlives a redraw of the list, not the page.
+  useEffect(() => () => stopFocusing.current?.(), []);
 
   if (state.isError || !state.projectById || !state.customer) {
     return (
@@ -102,7 +151,11 @@ export function SinglePage({ projectId }: { projectId: string }): ReactElement {
   );
 
   return (
-    <div className={`${css.page} ${mobile ? css.mobile : css.wide}`} data-single-page={projectId}>
+    <div
+      ref={page}
+      className={`${css.page} ${mobile ? css.mobile : css.wide}`}
+      data-single-page={projectId}
+    >
       <AppCustomBar height={58} />
       <Tabs.Root className={css.body} value={tab} onValueChange={(value) => setTab(value as Tab)}>
         {/* Focus starts above the back control and the tabs, not at the project's name. */}
