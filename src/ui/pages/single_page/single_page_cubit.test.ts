@@ -27,6 +27,12 @@ const project = ProjectById.fromJson(projectByIdJson);
 const customer = Owner.fromJson(ownerJson);
 const firstFeedback = FeedbackModel.fromJson(feedbackJson);
 const secondFeedback = FeedbackModel.fromJson({ ...feedbackJson, id: 'fb2', status: 'solved' });
+const lostPost = FeedbackModel.fromJson({
+  ...feedbackJson,
+  id: 'fb3',
+  context: '<p>lost</p>',
+  feedback_type: 'idea',
+});
 
 type Answer<T> = T | Error | Promise<T>;
 
@@ -259,6 +265,43 @@ describe('SinglePageCubit.postFeedback', () => {
     expect(f.cubit.state.equals(before.copyWith().copyWith())).toBe(true);
     expect(toasts()).toEqual(['Nimadir xatolik']);
     expect(f.loader.shown).toBe(false);
+  });
+
+  it.each([
+    {
+      name: 'stored it: that is the post',
+      held: [firstFeedback, secondFeedback, lostPost],
+      posted: true,
+      toast: 'Success',
+      attachments: 0,
+    },
+    {
+      name: 'holds only an older one of the same text: the post failed',
+      held: [firstFeedback, secondFeedback],
+      before: [firstFeedback, secondFeedback, lostPost],
+      posted: false,
+      toast: 'Nimadir xatolik',
+      attachments: 1,
+    },
+    {
+      name: 'holds another new one: the feed shows it, the post failed',
+      held: [firstFeedback, secondFeedback, new FeedbackModel({ id: 'x', context: '<p>y</p>' })],
+      posted: false,
+      toast: 'Nimadir xatolik',
+      attachments: 1,
+    },
+  ])('reads the feed again when a post gives nothing; the service $name', async (row) => {
+    const f = await withAttachments('a.pdf');
+    f.answers.feed = row.before ?? [firstFeedback, secondFeedback];
+    await f.cubit.load('p1');
+    f.feedback.postAnswer = () => undefined;
+    f.answers.feed = row.held;
+    await expect(f.cubit.postFeedback('p1', '<p>lost</p>', FeedbackType.idea)).resolves.toBe(
+      row.posted,
+    );
+    expect(f.cubit.state.feedBackList).toEqual(row.held);
+    expect(f.cubit.state.fileAttachedList).toHaveLength(row.attachments);
+    expect(toasts()).toEqual([row.toast]);
   });
 
   it.each([

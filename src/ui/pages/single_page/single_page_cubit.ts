@@ -15,6 +15,7 @@ import {
 import { Bind, type Locator } from '../../../platform/modular/bind';
 import { overlay } from '../../../platform/overlay/overlay_controller';
 import { Cubit } from '../../../platform/state/cubit';
+import { valueEquals } from '../../../platform/state/equality';
 import { toast } from '../../../platform/toast/toast';
 import { SinglePageState } from './single_page_state';
 
@@ -196,6 +197,22 @@ export function withEntry<T>(list: readonly T[], index: number, entry: T): reado
 }
 
 /**
+ * The feedback of `after` that a post of `context` and `type` stored: one that `before`
+ * did not hold, with that text and type (the last of them); nothing when there is none.
+ */
+export function landedPost(
+  before: readonly FeedbackModel[],
+  after: readonly FeedbackModel[],
+  context: string,
+  type: FeedbackType,
+): FeedbackModel | undefined {
+  const known = new Set(before.map((entry) => entry.id));
+  return after.findLast(
+    (entry) => !known.has(entry.id) && entry.context === context && entry.feedbackType === type,
+  );
+}
+
+/**
  * Where an edited feedback goes in `list`: the entry with its id, or, when no entry
  * has that id, the entry at `index`; -1 when neither is there.
  */
@@ -305,9 +322,12 @@ export class SinglePageCubit extends Cubit<SinglePageState> {
    * Uploads the attachments and posts a new feedback under the overlay, one post at a
    * time: while one is on its way another call does nothing. A posted feedback goes to
    * the end of the feed, the attachments are emptied and "Success" is shown before the
-   * overlay is hidden. A post answered with nothing, or an attachment that could not be
-   * uploaded or registered (nothing is posted then), shows "Nimadir xatolik" once the
-   * overlay is hidden; the state stays as it was, attachments included.
+   * overlay is hidden. A post answered with nothing reads the feed again: when the
+   * service holds a new feedback of that text and type (the answer was lost after it was
+   * stored), that is the posted one; otherwise the feed shows what the service holds.
+   * A post that did not land, or an attachment that could not be uploaded or
+   * registered (nothing is posted then), shows "Nimadir xatolik" once the overlay is
+   * hidden; the attachments stay.
    *
    * @returns whether the feedback was posted.
    */
@@ -324,14 +344,24 @@ export class SinglePageCubit extends Cubit<SinglePageState> {
     try {
       await loader.show();
       const ids = await this.uploadFileSaveIds();
-      const result = await this.#with
+      let result = await this.#with
         .feedbackService()
         .postFeedback(context, feedbackType, ids, projectId);
+      let feed: readonly FeedbackModel[] | undefined;
+      if (!result) {
+        // When the answer was lost, whether the post was stored is unknown: the list
+        // the service holds now tells, rather than a guess either way.
+        feed = await this.#with.kanbanService.getFeedbackList(projectId);
+        result = feed && landedPost(this.state.feedBackList, feed, context, feedbackType);
+      }
+      if (!result && feed && !valueEquals(feed, this.state.feedBackList)) {
+        this.emit(this.state.copyWith({ feedBackList: feed }));
+      }
       if (result) {
         const sent = this.state.fileAttachedList;
         this.emit(
           this.state.copyWith({
-            feedBackList: [...this.state.feedBackList, result],
+            feedBackList: feed ?? [...this.state.feedBackList, result],
             fileAttachedList: [],
           }),
         );
