@@ -10,7 +10,7 @@ import {
 } from '../../../core/models/api/test_support/fixtures';
 import { AppLoggerUtil } from '../../../core/utils/app_logger_util';
 import { toast } from '../../../platform/toast/toast';
-import { SinglePageCubit } from './single_page_cubit';
+import { SinglePageCubit, uploadProgressText } from './single_page_cubit';
 import { SinglePageState } from './single_page_state';
 import {
   attached,
@@ -454,24 +454,66 @@ describe('SinglePageCubit one post at a time, and its files when the page closes
     expect(f.picker.forgotten).toEqual(['picked/0/a.pdf']);
   });
 
-  it('reports each upload of a post as it starts', async () => {
-    const heard: string[] = [];
+  function reporting(heard: string[], offers: ((() => void) | undefined)[] = []) {
     const journal = new Journal();
+    const feedback = new FakeFeedbackService(journal);
     const cubit = new SinglePageCubit({
       kanbanService: { getFeedbackList: () => Promise.resolve([]) },
       projectsService: () => ({
         getProjectById: () => Promise.resolve(undefined),
         getCustomer: () => Promise.resolve(undefined),
       }),
-      feedbackService: () => new FakeFeedbackService(journal),
+      feedbackService: () => feedback,
       loader: () => new FakeLoader(journal),
       picker: new FakePicker(),
-      onUploadProgress: (current, total, name) => heard.push(`${current}/${total} ${name}`),
+      onUploadProgress: (current, total, name, bytes) =>
+        heard.push(uploadProgressText(current, total, name, bytes)),
+      onUploadCancellable: (cancel) => offers.push(cancel),
     });
+    return { cubit, feedback };
+  }
+
+  it('reports each upload of a post as it starts, then its bytes', async () => {
+    const heard: string[] = [];
+    const { cubit, feedback } = reporting(heard);
+    feedback.reportedProgress.set('b.png', [
+      [2_500_000, 10_000_000],
+      [10_000_000, 10_000_000],
+    ]);
     cubit.addAttachment(attached('a.pdf'));
     cubit.addAttachment(attached('b.png'));
     await cubit.postFeedback('p1', '', FeedbackType.idea);
-    expect(heard).toEqual(['1/2 a.pdf', '2/2 b.png']);
+    expect(heard).toEqual([
+      'Fayl 1/2 yuklanmoqda: a.pdf',
+      'Fayl 2/2 yuklanmoqda: b.png',
+      'Fayl 2/2 yuklanmoqda: b.png: 2.5 / 10.0 MB (25%)',
+      'Fayl 2/2 yuklanmoqda: b.png: 10.0 / 10.0 MB (100%)',
+    ]);
+  });
+
+  it('offers a cancel while files upload: it posts nothing, says nothing and keeps them', async () => {
+    const offers: ((() => void) | undefined)[] = [];
+    const { cubit, feedback } = reporting([], offers);
+    const held = deferred<void>();
+    feedback.heldUploads.set('a.pdf', held.promise);
+    cubit.addAttachment(attached('a.pdf'));
+    cubit.addAttachment(attached('b.png'));
+    const posting = cubit.postFeedback('p1', '<p>x</p>', FeedbackType.idea);
+    await settle();
+    expect(offers).toHaveLength(1);
+    offers[0]?.();
+    await expect(posting).resolves.toBe(false);
+    expect(offers).toEqual([offers[0], undefined]);
+    expect(feedback.posts).toEqual([]);
+    expect(cubit.state.fileAttachedList.map((file) => file.name)).toEqual(['a.pdf', 'b.png']);
+    expect(toasts()).toEqual([]);
+  });
+
+  it('offers no cancel for a post without files', async () => {
+    const offers: ((() => void) | undefined)[] = [];
+    const { cubit } = reporting([], offers);
+    await cubit.postFeedback('p1', '<p>x</p>', FeedbackType.idea);
+    expect(offers).toEqual([undefined]);
   });
 });
 
