@@ -31,6 +31,8 @@ export interface BuildOptions {
   tokenTtlSeconds?: number;
   /** The served client's `refreshIntervalMs`; default 60000. */
   refreshIntervalMs?: number;
+  /** The `uploadTimeoutMs` the served client is told; default the built client's own. */
+  clientUploadTimeoutMs?: number;
   /** The demo customer seeded into a fresh data directory; default the settings' defaults. */
   demo?: Login;
   /** The second customer seeded with it; default "other@kavonel.uz" with a random password. */
@@ -111,6 +113,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
         distDir: options.distDir,
         apiBase: options.apiBase ?? '',
         refreshIntervalMs: options.refreshIntervalMs ?? defaultSettings.refreshIntervalMs,
+        uploadTimeoutMs: options.clientUploadTimeoutMs,
       })
     : undefined;
 

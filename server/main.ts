@@ -23,6 +23,7 @@ export async function startService(settings: ServerSettings): Promise<RunningSer
     apiBase: settings.apiBase,
     tokenTtlSeconds: settings.tokenTtlSeconds,
     refreshIntervalMs: settings.refreshIntervalMs,
+    clientUploadTimeoutMs: settings.clientUploadTimeoutMs,
     demo: { email: settings.demoEmail, password: settings.demoPassword },
     warmUp: true,
   });

@@ -22,6 +22,7 @@ describe('loadSettings', () => {
         KAVONEL_API_BASE: 'https://api.example.org/',
         KAVONEL_TOKEN_TTL_SECONDS: '60',
         KAVONEL_REFRESH_MS: '0',
+        KAVONEL_CLIENT_UPLOAD_TIMEOUT_MS: '5000',
       }),
     ).toStrictEqual({
       port: 0,
@@ -33,6 +34,7 @@ describe('loadSettings', () => {
       apiBase: 'https://api.example.org',
       tokenTtlSeconds: 60,
       refreshIntervalMs: 0,
+      clientUploadTimeoutMs: 5000,
     });
   });
 
@@ -44,6 +46,7 @@ describe('loadSettings', () => {
     ['KAVONEL_TOKEN_TTL_SECONDS', '1.5'],
     ['KAVONEL_REFRESH_MS', '-1'],
     ['KAVONEL_REFRESH_MS', '1e3'],
+    ['KAVONEL_CLIENT_UPLOAD_TIMEOUT_MS', '0'],
     ['KAVONEL_API_BASE', 'api.example.org'],
     ['KAVONEL_API_BASE', 'ftp://api.example.org'],
     ['KAVONEL_API_BASE', 'https://api.example.org/v1'],

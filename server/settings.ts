@@ -25,6 +25,11 @@ export interface ServerSettings {
    * how often it asks again for what it shows; 0 never.
    */
   refreshIntervalMs: number;
+  /**
+   * `KAVONEL_CLIENT_UPLOAD_TIMEOUT_MS`: the `uploadTimeoutMs` the served client is told;
+   * unset keeps the built client's own.
+   */
+  clientUploadTimeoutMs: number | undefined;
 }
 
 export const defaultSettings: Readonly<ServerSettings> = {
@@ -37,6 +42,7 @@ export const defaultSettings: Readonly<ServerSettings> = {
   apiBase: '',
   tokenTtlSeconds: 86_400,
   refreshIntervalMs: 60_000,
+  clientUploadTimeoutMs: undefined,
 };
 
 /** A setting that cannot be used as given; the message names the variable. */
@@ -99,5 +105,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       0,
       86_400_000,
     ),
+    clientUploadTimeoutMs:
+      env.KAVONEL_CLIENT_UPLOAD_TIMEOUT_MS === undefined ||
+      env.KAVONEL_CLIENT_UPLOAD_TIMEOUT_MS === ''
+        ? undefined
+        : integer(env, 'KAVONEL_CLIENT_UPLOAD_TIMEOUT_MS', 0, 1, 86_400_000),
   };
 }

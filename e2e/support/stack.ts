@@ -17,6 +17,8 @@ export interface StackOptions {
   extraProjects?: number;
   /** The client's `refreshIntervalMs` in the served `/config.json`; default 60000. */
   refreshIntervalMs?: number;
+  /** The `uploadTimeoutMs` the client is told; default the built client's own. */
+  clientUploadTimeoutMs?: number;
 }
 
 /** The service with the built client on a free port of 127.0.0.1, on fresh demo data. */
@@ -55,6 +57,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       tokenTtlSeconds: options.tokenTtlSeconds,
       extraProjects: options.extraProjects,
       refreshIntervalMs: options.refreshIntervalMs,
+      clientUploadTimeoutMs: options.clientUploadTimeoutMs,
     });
     const baseUrl = await app
       .listen({ host: '127.0.0.1', port: 0 })

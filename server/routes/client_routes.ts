@@ -11,6 +11,8 @@ export interface ClientOptions {
   apiBase: string;
   /** How often the client asks again for what it shows, in ms; 0 never. */
   refreshIntervalMs: number;
+  /** The `uploadTimeoutMs` the client is told; absent keeps the built one's. */
+  uploadTimeoutMs?: number;
 }
 
 /**
@@ -38,13 +40,22 @@ export function contentSecurityPolicy(apiBase: string): string {
 
 /**
  * `/config.json` for the served client: the built one's keys, with the service address
- * and the refresh interval.
+ * the refresh interval and, when given, the upload time limit.
  */
-export function clientConfig(distDir: string, apiBase: string, refreshIntervalMs: number): Json {
+export function clientConfig(
+  distDir: string,
+  apiBase: string,
+  told: { refreshIntervalMs: number; uploadTimeoutMs?: number },
+): Json {
   const file = join(distDir, 'config.json');
   const built: unknown = existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : {};
   const base = typeof built === 'object' && built !== null && !Array.isArray(built) ? built : {};
-  return { ...base, apiBaseUrl: apiBase, refreshIntervalMs };
+  return {
+    ...base,
+    apiBaseUrl: apiBase,
+    refreshIntervalMs: told.refreshIntervalMs,
+    ...(told.uploadTimeoutMs === undefined ? {} : { uploadTimeoutMs: told.uploadTimeoutMs }),
+  };
 }
 
 // A path whose last segment has no "." is a route of the client, not a file.
@@ -78,7 +89,10 @@ export async function clientRoutes(
   app: FastifyInstance,
   options: ClientOptions,
 ): Promise<(request: FastifyRequest, reply: FastifyReply) => FastifyReply | undefined> {
-  const config = clientConfig(options.distDir, options.apiBase, options.refreshIntervalMs);
+  const config = clientConfig(options.distDir, options.apiBase, {
+    refreshIntervalMs: options.refreshIntervalMs,
+    uploadTimeoutMs: options.uploadTimeoutMs,
+  });
   app.get('/config.json', (_request, reply) =>
     reply.header('cache-control', 'no-store').send(config),
   );
