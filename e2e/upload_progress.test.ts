@@ -116,7 +116,8 @@ describe('a 10,000,000-byte attachment on a slow line', () => {
     const writes: Request[] = [];
     page.on('request', (request) => {
       const path = new URL(request.url()).pathname;
-      if (path === '/api/feedback' || path === '/api/pm/file') writes.push(request);
+      const write = request.method() !== 'GET';
+      if (write && (path === '/api/feedback' || path === '/api/pm/file')) writes.push(request);
     });
     const uploadEnded = page.waitForEvent('requestfailed', (request) =>
       request.url().endsWith('/api/file/upload/'),
