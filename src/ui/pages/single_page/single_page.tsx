@@ -1,6 +1,6 @@
 import * as Tabs from '@radix-ui/react-tabs';
 import { ArrowLeft, CircleAlert } from 'lucide-react';
-import { useRef, useState, type ReactElement, type TouchEvent } from 'react';
+import { useCallback, useRef, useState, type ReactElement, type TouchEvent } from 'react';
 import { useTranslation } from '../../../platform/i18n/use_translation';
 import type { AnyBind } from '../../../platform/modular/bind';
 import { Modular } from '../../../platform/modular/modular';
@@ -15,6 +15,7 @@ import { KarBanWidget } from './kanban/kar_ban_widget';
 import { KanbanCubit, kanbanCubitBind } from './kanban_cubit';
 import css from './single_page.module.css';
 import { SinglePageCubit, singlePageCubitBind } from './single_page_cubit';
+import { useViewKeys } from './use_view_keys';
 import { MainAppBarWidget } from './widget/main_app_bar_widget';
 
 /** The bindings of `SinglePageModule`, made per project id: they arrive with the page. */
@@ -59,6 +60,13 @@ export function SinglePage({ projectId }: { projectId: string }): ReactElement {
   const mobile = useIsMobile();
   const [tab, setTab] = useState<Tab>('main');
   const touch = useRef<{ x: number; y: number } | undefined>(undefined);
+  const pageRef = useRef<HTMLDivElement>(null);
+  const shownView = useCallback(
+    () =>
+      pageRef.current?.querySelector<HTMLElement>('[role="tabpanel"][data-state="active"]') ?? null,
+    [],
+  );
+  useViewKeys(pageRef, shownView);
 
   if (state.isError || !state.projectById || !state.customer) {
     return (
@@ -102,11 +110,19 @@ export function SinglePage({ projectId }: { projectId: string }): ReactElement {
   );
 
   return (
-    <div className={`${css.page} ${mobile ? css.mobile : css.wide}`} data-single-page={projectId}>
+    <div
+      ref={pageRef}
+      className={`${css.page} ${mobile ? css.mobile : css.wide}`}
+      data-single-page={projectId}
+    >
       <AppCustomBar height={58} />
       <Tabs.Root className={css.body} value={tab} onValueChange={(value) => setTab(value as Tab)}>
         {/* Focus starts above the back control and the tabs, not at the project's name. */}
-        <main data-focus-start aria-label={state.projectById.name ?? 'Project name'}>
+        <main
+          className={css.main}
+          data-focus-start
+          aria-label={state.projectById.name ?? 'Project name'}
+        >
           <div className={css.strip}>
             {back}
             <Tabs.List
