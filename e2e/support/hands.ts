@@ -99,10 +99,11 @@ export async function handsOf(page: Page): Promise<Hands> {
       await settleScroll(page);
       return;
     }
-    // A finger travels at most the room it has on screen; longer ways take several swipes.
-    const { width, height } = viewport();
-    const roomY = Math.max(40, Math.min(from.y - 10, height - from.y - 10) * 2 * 0.9);
-    const roomX = Math.max(40, Math.min(from.x - 10, width - from.x - 10) * 2 * 0.9);
+    // A finger travels at most the room it has on the box it scrolls (a stroke that starts
+    // on the bar above a list scrolls nothing); longer ways take several swipes.
+    const box = await scrollerBox(page, from);
+    const roomY = Math.max(40, Math.min(from.y - box.top - 10, box.bottom - from.y - 10) * 2 * 0.9);
+    const roomX = Math.max(40, Math.min(from.x - box.left - 10, box.right - from.x - 10) * 2 * 0.9);
     let leftY = dy;
     let leftX = dx;
     while (Math.abs(leftY) > 0.5 || Math.abs(leftX) > 0.5) {
@@ -150,7 +151,11 @@ export async function handsOf(page: Page): Promise<Hands> {
     for (let attempt = 0; attempt < 80; attempt += 1) {
       if (await pressPoint(target)) return;
       const box = await target.boundingBox();
-      if (!box) throw new Error(`not drawn: ${target.toString()}`);
+      if (!box) {
+        // Drawn again (a view that replaces its loading state): wait for it, as a person does.
+        await target.waitFor({ state: 'visible' });
+        continue;
+      }
       const below = box.y + box.height / 2 - height / 2;
       const right = box.x + box.width / 2 - width / 2;
       const dy = box.y >= 0 && box.y + box.height <= height ? 0 : clampStep(below, height);
@@ -184,6 +189,35 @@ export async function handsOf(page: Page): Promise<Hands> {
 function clampStep(distance: number, screen: number): number {
   const most = screen * 0.6;
   return Math.sign(distance) * Math.min(Math.abs(distance), most);
+}
+
+/**
+ * The visible part of the nearest box around `at` that scrolls (the window when none
+ * does), in window coordinates.
+ */
+function scrollerBox(
+  page: Page,
+  at: Point,
+): Promise<{ top: number; bottom: number; left: number; right: number }> {
+  return page.evaluate(({ x, y }) => {
+    const scrolls = (node: Element) => {
+      const style = getComputedStyle(node);
+      const can = (overflow: string) => overflow === 'auto' || overflow === 'scroll';
+      return (
+        (can(style.overflowY) && node.scrollHeight > node.clientHeight) ||
+        (can(style.overflowX) && node.scrollWidth > node.clientWidth)
+      );
+    };
+    let node = document.elementFromPoint(x, y);
+    while (node && !scrolls(node)) node = node.parentElement;
+    const rect = node?.getBoundingClientRect();
+    return {
+      top: Math.max(rect?.top ?? 0, 0),
+      bottom: Math.min(rect?.bottom ?? innerHeight, innerHeight),
+      left: Math.max(rect?.left ?? 0, 0),
+      right: Math.min(rect?.right ?? innerWidth, innerWidth),
+    };
+  }, at);
 }
 
 /** Waits until no scroll position on the page moves between two frames. */
