@@ -1,6 +1,13 @@
 import * as Tabs from '@radix-ui/react-tabs';
 import { ArrowLeft, CircleAlert } from 'lucide-react';
-import { useEffect, useRef, useState, type ReactElement, type TouchEvent } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type TouchEvent,
+} from 'react';
 import { NotificationsCubit } from '../../../core/state/notifications_cubit';
 import { useTranslation } from '../../../platform/i18n/use_translation';
 import type { AnyBind } from '../../../platform/modular/bind';
@@ -16,6 +23,7 @@ import { KarBanWidget } from './kanban/kar_ban_widget';
 import { KanbanCubit, kanbanCubitBind } from './kanban_cubit';
 import css from './single_page.module.css';
 import { SinglePageCubit, singlePageCubitBind } from './single_page_cubit';
+import { useViewKeys } from './use_view_keys';
 import { MainAppBarWidget } from './widget/main_app_bar_widget';
 
 /** The bindings of `SinglePageModule`, made per project id: they arrive with the page. */
@@ -31,11 +39,13 @@ const swipeDistance = 60;
 
 /**
  * Whether a touch began where a sideways drag means something of its own: text being
- * edited, or an area that scrolls sideways (a board's columns, a wide table).
+ * edited, the board, or an area that scrolls sideways (a wide table).
  */
 function ownsSideways(target: EventTarget, root: Element): boolean {
   if (!(target instanceof Element)) return false;
   if (target.closest('[contenteditable], input, textarea') !== null) return true;
+  // A finger across the board scrolls its columns or moves a card, whether or not they fit.
+  if (target.closest('[data-kanban-board]') !== null) return true;
   for (let node: Element | null = target; node && node !== root; node = node.parentElement) {
     const { overflowX } = getComputedStyle(node);
     const scrolls = overflowX === 'auto' || overflowX === 'scroll';
@@ -87,7 +97,7 @@ export function SinglePage({ projectId }: { projectId: string }): ReactElement {
   const notifications = useInjectIfBound(NotificationsCubit);
   const shown = !state.isError && state.projectById !== undefined && state.customer !== undefined;
 
-  const page = useRef<HTMLDivElement>(null);
+  const pageRef = useRef<HTMLDivElement>(null);
   const stopFocusing = useRef<(() => void) | undefined>(undefined);
   const feedbackCount = state.feedBackList.length;
 
@@ -100,7 +110,7 @@ export function SinglePage({ projectId }: { projectId: string }): ReactElement {
   useEffect(() => {
     const id = shown ? notifications?.feedbackToReveal(projectId) : undefined;
     if (id === undefined || !notifications) return;
-    const row = page.current?.querySelector<HTMLElement>(`[data-feedback="${CSS.escape(id)}"]`);
+    const row = pageRef.current?.querySelector<HTMLElement>(`[data-feedback="${CSS.escape(id)}"]`);
     if (!row) return;
     notifications.feedbackRevealed();
     row.scrollIntoView({ block: 'center' });
@@ -108,6 +118,12 @@ export function SinglePage({ projectId }: { projectId: string }): ReactElement {
   }, [shown, notifications, projectId, feedbackCount]);
   // Waiting for the focus outlives a redraw of the list, not the page.
   useEffect(() => () => stopFocusing.current?.(), []);
+  const shownView = useCallback(
+    () =>
+      pageRef.current?.querySelector<HTMLElement>('[role="tabpanel"][data-state="active"]') ?? null,
+    [],
+  );
+  useViewKeys(pageRef, shownView);
 
   if (state.isError || !state.projectById || !state.customer) {
     return (
@@ -152,7 +168,7 @@ export function SinglePage({ projectId }: { projectId: string }): ReactElement {
 
   return (
     <div
-      ref={page}
+      ref={pageRef}
       className={`${css.page} ${mobile ? css.mobile : css.wide}`}
       data-single-page={projectId}
     >
