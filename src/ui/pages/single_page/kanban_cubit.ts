@@ -128,20 +128,22 @@ export class KanbanCubit extends Cubit<KanbanState> {
    * Posts a card. The answer goes to the end of the column of the type the service
    * answered with, which may differ from the one asked for; an answer without a type
    * goes nowhere. No answer shows "Nimadir xatolik"; success shows nothing.
+   *
+   * @returns whether the service stored the card.
    */
   async postFeedback(
     projectId: string,
     name: string,
     context: string,
     type: FeedbackType,
-  ): Promise<void> {
+  ): Promise<boolean> {
     const result = await this.#with.kanbanService.postFeedback(projectId, name, context, type);
     if (!result) {
       toast.show(kanbanTexts.postFailed);
-      return;
+      return false;
     }
-    if (result.feedbackType === undefined) return;
-    this.#publish(result, columnOf(result.feedbackType));
+    if (result.feedbackType !== undefined) this.#publish(result, columnOf(result.feedbackType));
+    return true;
   }
 
   /**
@@ -151,6 +153,8 @@ export class KanbanCubit extends Cubit<KanbanState> {
    * another column, the edit moves the card: it shows at the end of that column at
    * once, ends in the column of the type the service answered, and goes back to where
    * it was when the edit gives nothing.
+   *
+   * @returns whether the service stored the edit.
    */
   async editFeedback(
     index: number,
@@ -159,7 +163,7 @@ export class KanbanCubit extends Cubit<KanbanState> {
     name: string,
     context: string,
     type: FeedbackType,
-  ): Promise<void> {
+  ): Promise<boolean> {
     const target = columnOf(type);
     const from = locate(this.state, id);
     const moved = from !== undefined && from.column !== target ? from : undefined;
@@ -171,7 +175,7 @@ export class KanbanCubit extends Cubit<KanbanState> {
         this.emit(this.state.copyWith(placed(this.state, card, moved.column, moved.index)));
       }
       toast.show(kanbanTexts.editFailed);
-      return;
+      return false;
     }
     if (moved) {
       this.#publish(result, result.feedbackType ? columnOf(result.feedbackType) : target);
@@ -184,6 +188,7 @@ export class KanbanCubit extends Cubit<KanbanState> {
       this.#answeredWhileLoading?.push({ entry: result, column: target });
     }
     toast.show(kanbanTexts.edited);
+    return true;
   }
 
   #publish(entry: FeedbackModel, column: Column): void {

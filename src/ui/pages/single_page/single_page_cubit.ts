@@ -6,6 +6,7 @@ import { KanbanService } from '../../../core/services/kanban_service';
 import { ProjectsService } from '../../../core/services/projects_service';
 import { LoaderCubit } from '../../../core/state/loader_cubit';
 import { AppLoggerUtil } from '../../../core/utils/app_logger_util';
+import { DraftStorage } from '../../../platform/drafts/draft_storage';
 import { reportUncaught } from '../../../platform/errors/uncaught';
 import {
   filePicker,
@@ -16,6 +17,8 @@ import { Bind, type Locator } from '../../../platform/modular/bind';
 import { overlay } from '../../../platform/overlay/overlay_controller';
 import { Cubit } from '../../../platform/state/cubit';
 import { toast } from '../../../platform/toast/toast';
+import { holdWhileSending } from '../../../platform/unload/leave_guard';
+import { asComposerDraft, composerPlace, hasText, type ComposerDraft } from './composer_draft';
 import { SinglePageState } from './single_page_state';
 
 /** The toasts of the feed's composer, shown in every locale as written. */
@@ -24,6 +27,17 @@ export const singlePageTexts = {
   postFailed: 'Nimadir xatolik',
   posted: 'Success',
 } as const;
+
+/** Why a send failed, said next to what was kept (translation keys). */
+export const sendErrors = {
+  failed: 'send_failed_kept',
+  upload: 'upload_failed_kept',
+} as const;
+
+/** The toast that names files of a type not admitted, and the types that are. */
+export function refusedFilesText(names: readonly string[], extensions: readonly string[]): string {
+  return `Ruxsat etilmagan fayl turi: ${names.join(', ')}. Ruxsat etilgan turlar: ${extensions.join(', ')}`;
+}
 
 /** What the composer admits; the edit sheet adds archives. */
 export const composerExtensions: readonly string[] = ['pdf', 'doc', 'docx', 'jpg', 'png', 'jpeg'];
@@ -75,7 +89,11 @@ export async function pickAttachment(
   extensions: readonly string[],
   onTooLarge: (size: number) => void = () => undefined,
 ): Promise<AttachedFile | undefined> {
-  const picked = await picker.pick({ extensions, multiple: false });
+  const picked = await picker.pick({
+    extensions,
+    multiple: false,
+    onRejected: (names) => toast.show(refusedFilesText(names, extensions)),
+  });
   const file = picked?.[0];
   if (!file) return undefined;
   if (file.size / 1_000_000 > maxAttachmentMegabytes) {
@@ -89,7 +107,8 @@ export async function pickAttachment(
 
 /**
  * Files pasted or dropped, through the same rules as a pick: a file outside
- * `extensions` (compared without regard to case, as the dialog does) is left out, a
+ * `extensions` (compared without regard to case, as the dialog does) is left out and
+ * named in a toast with the types admitted, a
  * file over 10 decimal megabytes is refused with the toast, after `onTooLarge` heard
  * its size.
  *
@@ -102,9 +121,13 @@ export function admitFiles(
   onTooLarge: (size: number) => void = () => undefined,
 ): AttachedFile[] {
   const admitted: AttachedFile[] = [];
+  const refused: string[] = [];
   for (const file of files) {
     const extension = fileExtension(file.name).toLowerCase();
-    if (!extensions.includes(extension)) continue;
+    if (!extensions.includes(extension)) {
+      refused.push(file.name);
+      continue;
+    }
     if (file.size / 1_000_000 > maxAttachmentMegabytes) {
       onTooLarge(file.size);
       toast.show(singlePageTexts.tooLarge);
@@ -113,6 +136,7 @@ export function admitFiles(
     const kept = picker.keep(file);
     admitted.push(new AttachedFile({ path: kept.path, name: kept.name, size: kept.size }));
   }
+  if (refused.length > 0) toast.show(refusedFilesText(refused, extensions));
   return admitted;
 }
 
@@ -221,6 +245,8 @@ export interface SinglePageCubitCollaborators {
   picker: AttachmentPicker;
   /** Hears which upload of a post is on its way; nothing by default. */
   onUploadProgress?: UploadProgress;
+  /** Where the composer's unsent text is kept; nowhere when not given. */
+  drafts?: DraftStorage;
 }
 
 /**
@@ -293,21 +319,54 @@ export class SinglePageCubit extends Cubit<SinglePageState> {
   }
 
   /** The two-step upload of the composer's attachments ({@link uploadAttachments}). */
-  uploadFileSaveIds(): Promise<string[]> {
+  uploadFileSaveIds(
+    onProgress: UploadProgress | undefined = this.#with.onUploadProgress,
+  ): Promise<string[]> {
     return uploadAttachments(
       this.#with.feedbackService,
       () => this.state.fileAttachedList,
-      this.#with.onUploadProgress,
+      onProgress,
     );
   }
 
+  /** The customer the composer's draft belongs to; "" before the customer is known. */
+  get #owner(): string {
+    return this.state.customer?.id ?? '';
+  }
+
+  /** The composer's kept draft for `projectId` (also one a closed tab left); nothing when none. */
+  async restoreComposer(projectId: string): Promise<ComposerDraft | undefined> {
+    const drafts = this.#with.drafts;
+    if (!drafts) return undefined;
+    return asComposerDraft(await drafts.restore(this.#owner, composerPlace(projectId)));
+  }
+
+  /** Keeps what the composer holds now as its draft; an empty composer keeps none. */
+  keepComposer(projectId: string, draft: ComposerDraft): void {
+    const drafts = this.#with.drafts;
+    if (!drafts) return;
+    if (hasText(draft.html)) drafts.write(this.#owner, composerPlace(projectId), draft);
+    else drafts.remove(this.#owner, composerPlace(projectId));
+  }
+
   /**
-   * Uploads the attachments and posts a new feedback under the overlay, one post at a
-   * time: while one is on its way another call does nothing. A posted feedback goes to
-   * the end of the feed, the attachments are emptied and "Success" is shown before the
-   * overlay is hidden. A post answered with nothing, or an attachment that could not be
-   * uploaded or registered (nothing is posted then), shows "Nimadir xatolik" once the
-   * overlay is hidden; the state stays as it was, attachments included.
+   * Whether the composer holds something to send: text, or an attachment. A feedback
+   * with neither is never posted.
+   */
+  canSend(html: string): boolean {
+    return hasText(html) || this.state.fileAttachedList.length > 0;
+  }
+
+  /**
+   * Uploads the attachments and posts a new feedback, one post at a time: while one is
+   * on its way another call does nothing, and leaving the page asks first. A feedback
+   * with neither text nor an attachment is not sent. A posted feedback goes to the end
+   * of the feed, the attachments are emptied, the composer's draft is dropped,
+   * `sentCount` grows (the composer empties itself) and "Success" is shown. A post
+   * answered with nothing, or an attachment that could not be uploaded or registered
+   * (nothing is posted then), keeps the text's draft and the attachments as they were,
+   * sets `postError` and shows "Nimadir xatolik". The holder may close meanwhile (the
+   * customer went back): the post goes on and its outcome is told all the same.
    *
    * @returns whether the feedback was posted.
    */
@@ -316,41 +375,46 @@ export class SinglePageCubit extends Cubit<SinglePageState> {
     context: string,
     feedbackType: FeedbackType,
   ): Promise<boolean> {
-    if (this.state.isPosting || this.isClosed) return false;
-    this.emit(this.state.copyWith({ isPosting: true }));
-    const loader = this.#with.loader();
+    if (this.state.isPosting || this.isClosed || !this.canSend(context)) return false;
+    this.emit(this.state.copyWith({ isPosting: true, postError: undefined }));
+    const release = holdWhileSending();
+    const owner = this.#owner;
     let posted = false;
-    let failed = false;
+    let error: string | undefined = sendErrors.failed;
     try {
-      await loader.show();
-      const ids = await this.uploadFileSaveIds();
+      const ids = await this.uploadFileSaveIds((current, total, name) => {
+        this.#with.onUploadProgress?.(current, total, name);
+        this.emit(this.state.copyWith({ postProgress: uploadProgressText(current, total, name) }));
+      });
       const result = await this.#with
         .feedbackService()
         .postFeedback(context, feedbackType, ids, projectId);
       if (result) {
         const sent = this.state.fileAttachedList;
+        this.#with.drafts?.remove(owner, composerPlace(projectId));
         this.emit(
           this.state.copyWith({
             feedBackList: [...this.state.feedBackList, result],
             fileAttachedList: [],
+            sentCount: this.state.sentCount + 1,
           }),
         );
         forgetUnused(this.#with.picker, sent, []);
         posted = true;
-        toast.show(singlePageTexts.posted);
-      } else {
-        failed = true;
+        error = undefined;
       }
-    } catch (error) {
-      AppLoggerUtil.e(error);
-      failed = true;
+    } catch (failure) {
+      AppLoggerUtil.e(failure);
+      if (failure instanceof AttachmentUploadError) error = sendErrors.upload;
     } finally {
-      this.emit(this.state.copyWith({ isPosting: false }));
-      await loader.hide();
+      this.emit(
+        this.state.copyWith({ isPosting: false, postError: error, postProgress: undefined }),
+      );
+      release();
       // The page closed while the post was on its way: nothing holds the files now.
       if (this.isClosed && !posted) this.#releaseAttachments();
     }
-    if (failed) toast.show(singlePageTexts.postFailed);
+    toast.show(posted ? singlePageTexts.posted : singlePageTexts.postFailed);
     return posted;
   }
 
@@ -408,7 +472,7 @@ export function singlePageCubitBind(): Bind<SinglePageCubit> {
         feedbackService: () => i.get(FeedbackService),
         loader: () => i.get(LoaderCubit),
         picker: filePicker,
-        onUploadProgress: showUploadProgress,
+        drafts: i.get(DraftStorage),
       });
       cubit.load(projectId).catch(reportUncaught);
       return cubit;
