@@ -13,6 +13,12 @@ const journey = browserJourney();
 // the edit sheet are on screen together: the presses below need no scrolling.
 const wide: Viewport = { width: 1440, height: 2200 };
 
+/** A small PDF-like file of bytes of its own. */
+const pdf = Buffer.concat([
+  Buffer.from('%PDF-1.4\n'),
+  Buffer.from(Array.from({ length: 300 }, (_, i) => i % 256)),
+]);
+
 function toast(page: Page, text: string): Locator {
   return page.locator('[data-sonner-toast]').filter({ hasText: text });
 }
@@ -154,14 +160,42 @@ describe('sending from the composer', () => {
 });
 
 describe('drafts', () => {
-  it('brings the text back on a reload right after the last key', async () => {
+  it('brings the text back on a reload right after the last key, and the attached file', async () => {
     const page = await journey.visit('/login', wide);
-    await openNamed(page, 'Korporativ sayt');
+    const projectId = await openNamed(page, 'Korporativ sayt');
     const hands = await handsOf(page);
+    await hands.reachAndPress(shownPage(page).getByRole('button', { name: 'Fayl biriktirish' }));
+    const dialog = page.getByRole('dialog', { name: 'Fayl biriktirish' });
+    const chooser = page.waitForEvent('filechooser');
+    await hands.press(dialog.getByRole('button', { name: 'Fayl tanlash' }));
+    await (
+      await chooser
+    ).setFiles({ name: 'jadval.pdf', mimeType: 'application/pdf', buffer: pdf });
+    await hands.press(dialog.getByRole('button', { name: 'Saqlash' }));
+    await dialog.waitFor({ state: 'detached' });
+    // The file is kept beside the draft (its copy is written in the background).
+    await page.waitForFunction(() =>
+      Object.keys(localStorage).some((key) => localStorage.getItem(key)?.includes('jadval.pdf')),
+    );
     await typeInComposer(page, hands, 'Oxirgi harfgacha');
     await page.reload();
     await composer(page).waitFor();
     await expect(composer(page).innerText()).resolves.toBe('Oxirgi harfgacha');
+    const tile = shownPage(page)
+      .locator('[data-composer-files]')
+      .getByRole('button', { name: /^jadval\.pdf/ });
+    await tile.waitFor();
+
+    await hands.reachAndPress(sendButton(page));
+    await toast(page, 'Success').waitFor();
+    const [stored] = await storedWith(projectId, 'Oxirgi harfgacha');
+    expect(stored?.file_details?.map((f) => [f.name, f.size])).toEqual([
+      ['jadval.pdf', pdf.length],
+    ]);
+    const download = await fetch(
+      `${journey.stack.baseUrl}/api/file/get/${stored?.files?.[0] ?? ''}`,
+    );
+    expect(Buffer.from(await download.arrayBuffer()).equals(pdf)).toBe(true);
   });
 
   it('keeps the composer, the edit and a board column over an ended session, for that customer only', async () => {

@@ -1,3 +1,5 @@
+import { DraftFiles, privateFileBox } from './draft_files';
+
 /** The part of the Web Storage interface the drafts use (`localStorage`, `sessionStorage`). */
 export type DraftStore = Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'key' | 'length'>;
 
@@ -25,6 +27,8 @@ export interface DraftPlatform {
   /** Whether the page is hidden now (`document.visibilityState`). */
   hidden?: () => boolean;
   now?: () => number;
+  /** Where the drafts' attached files are kept; nowhere when not given. */
+  files?: DraftFiles;
 }
 
 /** A customer's unsent text at one place of one tab, as it reaches the store. */
@@ -95,9 +99,12 @@ export class DraftStorage {
   #tab: string;
   /** Resolves once the tab's name is its own (a duplicated tab takes a new one). */
   readonly ready: Promise<void>;
+  /** The drafts' attached files. */
+  readonly files: DraftFiles;
 
   constructor(platform: DraftPlatform) {
     this.#platform = platform;
+    this.files = platform.files ?? new DraftFiles(Promise.resolve(undefined));
     this.#tab = this.#safe(() => platform.session.getItem(tabKey)) ?? newTabId();
     this.#safe(() => platform.session.setItem(tabKey, this.#tab));
     this.ready = this.#holdTabName();
@@ -188,9 +195,10 @@ export class DraftStorage {
     });
   }
 
-  /** Lets every draft of the owner go, in every tab (a logout). */
+  /** Lets every draft of the owner go, in every tab, attached files included (a logout). */
   forgetOwner(owner: string): void {
     this.#dropOwner(owner);
+    void this.files.dropOwner(owner);
     const at = this.#now();
     this.#safe(() => this.#platform.store.setItem(forgetKey, JSON.stringify({ owner, at })));
   }
@@ -331,6 +339,7 @@ export function browserDraftStorage(): DraftStorage {
     locks,
     events: window,
     hidden: () => document.visibilityState === 'hidden',
+    files: new DraftFiles(privateFileBox()),
   });
 }
 
@@ -355,6 +364,9 @@ export class MemoryStore implements DraftStore {
 }
 
 /** Keeps drafts in memory only (tests, and where no storage is wanted). */
-export function memoryDraftStorage(store: DraftStore = new MemoryStore()): DraftStorage {
-  return new DraftStorage({ store, session: new MemoryStore() });
+export function memoryDraftStorage(
+  store: DraftStore = new MemoryStore(),
+  files?: DraftFiles,
+): DraftStorage {
+  return new DraftStorage({ store, session: new MemoryStore(), files });
 }

@@ -2,11 +2,22 @@ import {
   feedbackTypeValues,
   type FeedbackType,
 } from '../../../core/models/api/feedback/feedback_type';
+import type { KeptFile } from '../../../platform/drafts/draft_files';
 
 /** The composer's unsent text and chosen type, as a draft keeps them. */
 export interface ComposerDraft {
   html: string;
   type: FeedbackType;
+  /** The attached files, where they could be kept. */
+  files?: readonly KeptFile[];
+}
+
+function asKeptFile(value: unknown): KeptFile | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { id, name, size } = value as Record<string, unknown>;
+  if (typeof id !== 'string' || typeof name !== 'string') return undefined;
+  if (typeof size !== 'number' || !Number.isSafeInteger(size) || size < 0) return undefined;
+  return { id, name, size };
 }
 
 /** Where the drafts keep a project's composer. */
@@ -31,7 +42,13 @@ export function asComposerDraft(value: unknown): ComposerDraft | undefined {
   if (typeof html !== 'string' || !feedbackTypeValues.includes(type as FeedbackType)) {
     return undefined;
   }
-  return { html, type: type as FeedbackType };
+  const { files } = value as Record<string, unknown>;
+  const kept = Array.isArray(files)
+    ? files.map(asKeptFile).filter((file): file is KeptFile => file !== undefined)
+    : [];
+  return kept.length > 0
+    ? { html, type: type as FeedbackType, files: kept }
+    : { html, type: type as FeedbackType };
 }
 
 /**

@@ -9,6 +9,7 @@ import {
   projectByIdJson,
 } from '../../../core/models/api/test_support/fixtures';
 import { AppLoggerUtil } from '../../../core/utils/app_logger_util';
+import { DraftFiles, memoryFileBox } from '../../../platform/drafts/draft_files';
 import { memoryDraftStorage, MemoryStore } from '../../../platform/drafts/draft_storage';
 import { toast } from '../../../platform/toast/toast';
 import { isSending } from '../../../platform/unload/leave_guard';
@@ -407,6 +408,40 @@ describe('SinglePageCubit.postFeedback', () => {
     await f.cubit.postFeedback('p1', '<p>x</p>', FeedbackType.error);
     expect(f.feedback.posts).toEqual([]);
     expect(f.errorsLogged).toHaveLength(1);
+  });
+});
+
+describe("the composer's files in its draft", () => {
+  it('keeps pasted files beside the draft, brings them back, and lets them go once posted', async () => {
+    const store = new MemoryStore();
+    const box = memoryFileBox();
+    const files = new DraftFiles(Promise.resolve(box));
+    const f = setUp(memoryDraftStorage(store, files));
+    await f.cubit.load('p1');
+    f.cubit.keepComposer('p1', { html: '<p>x</p>', type: FeedbackType.idea });
+    f.cubit.attachFiles([new File(['bir'], 'a.pdf'), new File(['ikki!'], 'b.png')]);
+    f.cubit.removeAttachment(0);
+    const owner = customer.id ?? '';
+    await vi.waitFor(() =>
+      expect(f.drafts.read(owner, composerPlace('p1'))).toMatchObject({
+        html: '<p>x</p>',
+        files: [{ name: 'b.png', size: 5 }],
+      }),
+    );
+    f.drafts.flush();
+
+    // Another visit of the page finds text and file again.
+    const next = setUp(memoryDraftStorage(store, files));
+    await next.cubit.load('p1');
+    await expect(next.cubit.restoreComposer('p1')).resolves.toMatchObject({ html: '<p>x</p>' });
+    const [file] = next.cubit.state.fileAttachedList;
+    expect([file?.name, file?.size]).toEqual(['b.png', 5]);
+    await expect(next.picker.read(file?.path ?? '')?.text()).resolves.toBe('ikki!');
+
+    await next.cubit.postFeedback('p1', '<p>x</p>', FeedbackType.idea);
+    expect(next.drafts.read(owner, composerPlace('p1'))).toBeUndefined();
+    const kept = (f.drafts.read(owner, composerPlace('p1')) as { files: { id: string }[] }).files;
+    await vi.waitFor(() => expect(box.read(owner, kept[0]?.id ?? '')).resolves.toBeUndefined());
   });
 });
 

@@ -1,11 +1,12 @@
 import { AttachedFile, fileExtension } from '../../../core/models/attached_file/attached_file';
 import type { FeedbackModel } from '../../../core/models/api/feedback/feedback_model';
-import type { FeedbackType } from '../../../core/models/api/feedback/feedback_type';
+import { FeedbackType } from '../../../core/models/api/feedback/feedback_type';
 import { FeedbackService } from '../../../core/services/feedback_service';
 import { KanbanService } from '../../../core/services/kanban_service';
 import { ProjectsService } from '../../../core/services/projects_service';
 import { LoaderCubit } from '../../../core/state/loader_cubit';
 import { AppLoggerUtil } from '../../../core/utils/app_logger_util';
+import type { KeptFile } from '../../../platform/drafts/draft_files';
 import { DraftStorage } from '../../../platform/drafts/draft_storage';
 import { reportUncaught } from '../../../platform/errors/uncaught';
 import {
@@ -52,6 +53,8 @@ export interface AttachmentPicker {
   keep(file: File): PickedFile;
   /** Lets the content of a picked file go once it is no longer needed. */
   forget(path: string): void;
+  /** The content of a picked file, while it is held; nothing when not given. */
+  read?(path: string): Blob | undefined;
 }
 
 /** Which upload of how many is on its way (1-based), and the file's name. */
@@ -255,6 +258,12 @@ export interface SinglePageCubitCollaborators {
  */
 export class SinglePageCubit extends Cubit<SinglePageState> {
   readonly #with: SinglePageCubitCollaborators;
+  /** The project loaded; the composer's draft is kept under it. */
+  #projectId = '';
+  /** What the composer held when it was last kept. */
+  #composer: ComposerDraft = { html: '', type: FeedbackType.feedback };
+  /** The attachments kept beside the composer's draft, by their picked path. */
+  readonly #keptFiles = new Map<string, KeptFile>();
 
   constructor(collaborators: SinglePageCubitCollaborators) {
     super(new SinglePageState());
@@ -266,6 +275,7 @@ export class SinglePageCubit extends Cubit<SinglePageState> {
    * overlay. No project, or a fault, sets `isError`; no feedback gives an empty feed.
    */
   async load(projectId: string): Promise<void> {
+    this.#projectId = projectId;
     const loader = this.#with.loader();
     void loader.show();
     try {
@@ -302,11 +312,13 @@ export class SinglePageCubit extends Cubit<SinglePageState> {
     this.emit(
       this.state.copyWith({ fileAttachedList: [...this.state.fileAttachedList, ...admitted] }),
     );
+    for (const file of admitted) this.#keepFile(file);
   }
 
   /** Appends `file` to the composer's attachments; the same file may be attached twice. */
   addAttachment(file: AttachedFile): void {
     this.emit(this.state.copyWith({ fileAttachedList: [...this.state.fileAttachedList, file] }));
+    this.#keepFile(file);
   }
 
   /** Removes the attachment at `index`; an index outside the list changes nothing. */
@@ -315,7 +327,10 @@ export class SinglePageCubit extends Cubit<SinglePageState> {
     const kept = withoutEntry(list, index);
     if (kept === list) return;
     this.emit(this.state.copyWith({ fileAttachedList: kept }));
-    forgetUnused(this.#with.picker, list.slice(index, index + 1), kept);
+    const gone = list.slice(index, index + 1);
+    forgetUnused(this.#with.picker, gone, kept);
+    this.#dropKeptFiles(gone, kept);
+    this.#writeComposer();
   }
 
   /** The two-step upload of the composer's attachments ({@link uploadAttachments}). */
@@ -334,19 +349,91 @@ export class SinglePageCubit extends Cubit<SinglePageState> {
     return this.state.customer?.id ?? '';
   }
 
-  /** The composer's kept draft for `projectId` (also one a closed tab left); nothing when none. */
+  /**
+   * The composer's kept draft for `projectId` (also one a closed tab left), its kept
+   * files attached again when the composer holds none; nothing when none is kept.
+   */
   async restoreComposer(projectId: string): Promise<ComposerDraft | undefined> {
     const drafts = this.#with.drafts;
     if (!drafts) return undefined;
-    return asComposerDraft(await drafts.restore(this.#owner, composerPlace(projectId)));
+    const owner = this.#owner;
+    const draft = asComposerDraft(await drafts.restore(owner, composerPlace(projectId)));
+    if (!draft) return undefined;
+    this.#composer = { html: draft.html, type: draft.type };
+    const restored: AttachedFile[] = [];
+    if (this.state.fileAttachedList.length === 0) {
+      for (const kept of draft.files ?? []) {
+        const file = await drafts.files.read(owner, kept);
+        if (!file) continue;
+        const picked = this.#with.picker.keep(file);
+        this.#keptFiles.set(picked.path, kept);
+        restored.push(
+          new AttachedFile({ path: picked.path, name: picked.name, size: picked.size }),
+        );
+      }
+    }
+    if (restored.length > 0 && this.state.fileAttachedList.length === 0 && !this.isClosed) {
+      this.emit(this.state.copyWith({ fileAttachedList: restored }));
+    }
+    return draft;
   }
 
   /** Keeps what the composer holds now as its draft; an empty composer keeps none. */
   keepComposer(projectId: string, draft: ComposerDraft): void {
+    this.#projectId = projectId;
+    this.#composer = { html: draft.html, type: draft.type };
+    this.#writeComposer();
+  }
+
+  /** Writes the composer's text, type and kept files as its draft, or drops an empty one. */
+  #writeComposer(): void {
     const drafts = this.#with.drafts;
     if (!drafts) return;
-    if (hasText(draft.html)) drafts.write(this.#owner, composerPlace(projectId), draft);
-    else drafts.remove(this.#owner, composerPlace(projectId));
+    const place = composerPlace(this.#projectId);
+    const files = this.state.fileAttachedList
+      .map((file) => (file.path === undefined ? undefined : this.#keptFiles.get(file.path)))
+      .filter((file): file is KeptFile => file !== undefined);
+    if (hasText(this.#composer.html) || files.length > 0) {
+      drafts.write(
+        this.#owner,
+        place,
+        files.length > 0 ? { ...this.#composer, files } : this.#composer,
+      );
+    } else {
+      drafts.remove(this.#owner, place);
+    }
+  }
+
+  /** Keeps an attached file beside the draft, where the browser allows it. */
+  #keepFile(file: AttachedFile): void {
+    const drafts = this.#with.drafts;
+    const path = file.path;
+    const content = path === undefined ? undefined : this.#with.picker.read?.(path);
+    if (!drafts || path === undefined || !content) return;
+    const owner = this.#owner;
+    void drafts.files.keep(owner, file.name, content).then((kept) => {
+      if (!kept) return;
+      const attached = this.state.fileAttachedList.some((entry) => entry.path === path);
+      if (!attached || this.#keptFiles.has(path)) {
+        void drafts.files.drop(owner, [kept.id]);
+        return;
+      }
+      this.#keptFiles.set(path, kept);
+      this.#writeComposer();
+    });
+  }
+
+  /** Lets the kept copies of `gone` go, unless an entry of `still` is the same file. */
+  #dropKeptFiles(gone: readonly AttachedFile[], still: readonly AttachedFile[]): void {
+    const ids: string[] = [];
+    for (const file of gone) {
+      const path = file.path;
+      if (path === undefined || still.some((other) => other.path === path)) continue;
+      const kept = this.#keptFiles.get(path);
+      if (kept) ids.push(kept.id);
+      this.#keptFiles.delete(path);
+    }
+    if (ids.length > 0) void this.#with.drafts?.files.drop(this.#owner, ids);
   }
 
   /**
@@ -392,6 +479,8 @@ export class SinglePageCubit extends Cubit<SinglePageState> {
       if (result) {
         const sent = this.state.fileAttachedList;
         this.#with.drafts?.remove(owner, composerPlace(projectId));
+        this.#composer = { html: '', type: feedbackType };
+        this.#dropKeptFiles(sent, []);
         this.emit(
           this.state.copyWith({
             feedBackList: [...this.state.feedBackList, result],
