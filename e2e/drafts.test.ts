@@ -105,7 +105,14 @@ describe('sending from the composer', () => {
     expect(await toast(page, 'Success').count()).toBe(0);
 
     await page.unroute('**/api/feedback');
-    await hands.press(sendButton(page));
+    // Text and type outlive the failure, also over two reloads.
+    for (let reload = 0; reload < 2; reload += 1) {
+      await page.reload();
+      await composer(page).waitFor();
+      await expect(composer(page).innerText()).resolves.toBe('Hisobot sahifasi ochilmayapti');
+      await shownPage(page).getByRole('button', { name: 'Feedback turi: Idea' }).waitFor();
+    }
+    await pressOnceFree(hands, sendButton(page));
     await toast(page, 'Success').waitFor();
     await expect(composer(page).innerText()).resolves.toMatch(/^\s*$/);
     const stored = await storedWith(projectId, 'Hisobot sahifasi ochilmayapti');

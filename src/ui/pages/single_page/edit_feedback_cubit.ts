@@ -9,6 +9,7 @@ import { filePicker } from '../../../platform/file_picker/file_picker';
 import { Bind } from '../../../platform/modular/bind';
 import { Cubit } from '../../../platform/state/cubit';
 import { toast } from '../../../platform/toast/toast';
+import { holdWhileSending } from '../../../platform/unload/leave_guard';
 import { EditFeedbackState } from './edit_feedback_state';
 import {
   AttachmentUploadError,
@@ -142,6 +143,7 @@ export class EditFeedbackCubit extends Cubit<EditFeedbackState> {
   ): Promise<EditOutcome> {
     if (this.state.isSending) return { kind: 'failed', upload: false };
     this.emit(this.state.copyWith(this.state.pinnedFiles, { isSending: true }));
+    const release = holdWhileSending();
     const loader = this.#with.loader();
     let outcome: EditOutcome = { kind: 'failed', upload: false };
     try {
@@ -172,6 +174,7 @@ export class EditFeedbackCubit extends Cubit<EditFeedbackState> {
       outcome = { kind: 'failed', upload: error instanceof AttachmentUploadError };
     } finally {
       this.emit(this.state.copyWith(this.state.pinnedFiles, { isSending: false }));
+      release();
       await loader.hide();
     }
     if (outcome.kind === 'edited') toast.show(editFeedbackTexts.edited);

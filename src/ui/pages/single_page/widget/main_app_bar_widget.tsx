@@ -85,10 +85,12 @@ function FeedbackComposer({
 
   useEffect(() => {
     let current = true;
-    void cubit.restoreComposer(projectId).then((kept) => {
+    const restoring = cubit.restoreComposer(projectId).catch(() => undefined);
+    void restoring.then((kept) => {
       if (!current) return;
-      if (kept) dropdown.onChanged(kept.type);
+      // Known before the type changes, which keeps the draft again.
       written.current = kept?.html ?? '';
+      if (kept) dropdown.onChanged(kept.type);
       setHtml(written.current);
       setDraft({ html: written.current });
     });
