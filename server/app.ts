@@ -29,6 +29,8 @@ export interface BuildOptions {
   apiBase?: string;
   /** Token lifetime in seconds; default 86400. */
   tokenTtlSeconds?: number;
+  /** The `uploadTimeoutMs` the served client is told; default the built client's own. */
+  clientUploadTimeoutMs?: number;
   /** The demo customer seeded into a fresh data directory; default the settings' defaults. */
   demo?: Login;
   /** The second customer seeded with it; default "other@kavonel.uz" with a random password. */
@@ -105,7 +107,11 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   fileRoutes(app, context);
 
   const clientRoute = options.distDir
-    ? await clientRoutes(app, { distDir: options.distDir, apiBase: options.apiBase ?? '' })
+    ? await clientRoutes(app, {
+        distDir: options.distDir,
+        apiBase: options.apiBase ?? '',
+        uploadTimeoutMs: options.clientUploadTimeoutMs,
+      })
     : undefined;
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {

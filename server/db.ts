@@ -1,7 +1,24 @@
 import Database from 'better-sqlite3';
 import type { Database as SqliteDatabase, Statement } from 'better-sqlite3';
 
-const schemaVersion = 1;
+const schemaVersion = 2;
+
+/** The answers of writes made with an Idempotency-Key (added in schema version 2). */
+const keptAnswersSchema = `
+CREATE TABLE kept_answers (
+  customer_id TEXT NOT NULL REFERENCES people(id) ON DELETE CASCADE,
+  key TEXT NOT NULL,
+  fingerprint TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  body TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (customer_id, key)
+);
+CREATE INDEX kept_answers_by_age ON kept_answers (created_at);
+`;
+
+/** What each older schema version needs to become the current one. */
+const migrations: ReadonlyMap<number, string> = new Map([[1, keptAnswersSchema]]);
 
 const schema = `
 CREATE TABLE people (
@@ -98,7 +115,7 @@ CREATE TABLE feedback_files (
   position INTEGER NOT NULL,
   PRIMARY KEY (feedback_id, upload_id)
 );
-`;
+${keptAnswersSchema}`;
 
 export type PersonKind = 'customer' | 'staff';
 export type FeedbackKind = 'error' | 'idea' | 'feedback';
@@ -217,6 +234,15 @@ export type OwnerRow = Pick<
   | 'gender'
 >;
 
+/** The answer of a write made with an Idempotency-Key, as first sent. */
+export interface KeptAnswer {
+  /** What the request asked for (method, path and body, hashed): a repeat must ask the same. */
+  fingerprint: string;
+  status: number;
+  /** The answer's JSON text. */
+  body: string;
+}
+
 /** How often expired tokens are deleted, in ms. */
 const tokenSweepInterval = 60_000;
 
@@ -296,6 +322,10 @@ const sql = {
     'created_at, rowid',
   ),
   feedbackUploadIds: 'SELECT upload_id FROM feedback_files WHERE feedback_id = ? ORDER BY position',
+  keptAnswer: `SELECT fingerprint, status, body FROM kept_answers
+    WHERE customer_id = ? AND key = ? AND created_at > ?`,
+  keepAnswer: 'INSERT OR REPLACE INTO kept_answers VALUES (?, ?, ?, ?, ?, ?)',
+  deleteOldAnswers: 'DELETE FROM kept_answers WHERE created_at <= ?',
   // Changes whenever another connection commits to the file.
   dataVersion: 'PRAGMA data_version',
 } as const;
@@ -326,6 +356,7 @@ function statementTexts(): string[] {
 export class Store {
   readonly #statements = new Map<string, Statement>();
   #tokensSweptAt = -Infinity;
+  #answersSweptAt = -Infinity;
   #writes = 0;
 
   private constructor(private readonly db: SqliteDatabase) {}
@@ -346,6 +377,13 @@ export class Store {
         db.transaction(() => {
           db.exec(schema);
           initialise(store);
+          db.pragma(`user_version = ${schemaVersion}`);
+        })();
+      } else if (typeof version === 'number' && migrations.has(version)) {
+        db.transaction(() => {
+          for (let from = version; from < schemaVersion; from++) {
+            db.exec(migrations.get(from) ?? '');
+          }
           db.pragma(`user_version = ${schemaVersion}`);
         })();
       } else if (version !== schemaVersion) {
@@ -461,6 +499,32 @@ export class Store {
 
   deleteToken(digest: string): void {
     this.#runUncounted(sql.deleteToken, digest);
+  }
+
+  // Answers of writes made with an Idempotency-Key.
+
+  /**
+   * The answer kept for `customerId`'s `key`, when it was kept after `since` (ms).
+   * Answers kept before it are removed on the way, at most once a minute.
+   */
+  keptAnswer(customerId: string, key: string, since: number): Row<KeptAnswer> {
+    if (since - this.#answersSweptAt >= tokenSweepInterval || since < this.#answersSweptAt) {
+      this.#runUncounted(sql.deleteOldAnswers, since);
+      this.#answersSweptAt = since;
+    }
+    return this.get(sql.keptAnswer, customerId, key, since);
+  }
+
+  keepAnswer(customerId: string, key: string, answer: KeptAnswer, at: number): void {
+    this.#runUncounted(
+      sql.keepAnswer,
+      customerId,
+      key,
+      answer.fingerprint,
+      answer.status,
+      answer.body,
+      at,
+    );
   }
 
   // Workspaces and projects.

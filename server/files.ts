@@ -1,7 +1,7 @@
 import { createReadStream, createWriteStream, existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import type { ReadStream } from 'node:fs';
 import { rename, rm } from 'node:fs/promises';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { join, relative, resolve, isAbsolute } from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -81,15 +81,16 @@ export class UploadDirectory {
   /**
    * Writes a stream to a new file. `truncated` is asked after the stream ends: when it
    * says the stream was cut at the size limit, the file is removed again and the result
-   * is undefined.
+   * is undefined. `sha256` is the SHA-256 digest of the content, in hexadecimal.
    */
   async save(
     stream: Readable,
     truncated: () => boolean,
-  ): Promise<{ storedName: string; size: number } | undefined> {
+  ): Promise<{ storedName: string; size: number; sha256: string } | undefined> {
     const storedName = UploadDirectory.newName();
     const path = this.pathOf(storedName);
     const partial = join(this.dir, `${storedName}.part`);
+    const digest = createHash('sha256');
     let size = 0;
     try {
       await pipeline(
@@ -97,6 +98,7 @@ export class UploadDirectory {
         async function* count(source: AsyncIterable<Buffer>) {
           for await (const chunk of source) {
             size += chunk.length;
+            digest.update(chunk);
             yield chunk;
           }
         },
@@ -107,7 +109,7 @@ export class UploadDirectory {
         return undefined;
       }
       await rename(partial, path);
-      return { storedName, size };
+      return { storedName, size, sha256: digest.digest('hex') };
     } catch (error) {
       await rm(partial, { force: true });
       throw error;

@@ -22,6 +22,7 @@ export async function startService(settings: ServerSettings): Promise<RunningSer
     distDir: hasClient ? settings.distDir : undefined,
     apiBase: settings.apiBase,
     tokenTtlSeconds: settings.tokenTtlSeconds,
+    clientUploadTimeoutMs: settings.clientUploadTimeoutMs,
     demo: { email: settings.demoEmail, password: settings.demoPassword },
     warmUp: true,
   });

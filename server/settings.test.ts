@@ -21,6 +21,7 @@ describe('loadSettings', () => {
         KAVONEL_DEMO_PASSWORD: 'secret',
         KAVONEL_API_BASE: 'https://api.example.org/',
         KAVONEL_TOKEN_TTL_SECONDS: '60',
+        KAVONEL_CLIENT_UPLOAD_TIMEOUT_MS: '5000',
       }),
     ).toStrictEqual({
       port: 0,
@@ -31,6 +32,7 @@ describe('loadSettings', () => {
       demoPassword: 'secret',
       apiBase: 'https://api.example.org',
       tokenTtlSeconds: 60,
+      clientUploadTimeoutMs: 5000,
     });
   });
 
@@ -40,6 +42,7 @@ describe('loadSettings', () => {
     ['KAVONEL_PORT', '-1'],
     ['KAVONEL_TOKEN_TTL_SECONDS', '0'],
     ['KAVONEL_TOKEN_TTL_SECONDS', '1.5'],
+    ['KAVONEL_CLIENT_UPLOAD_TIMEOUT_MS', '0'],
     ['KAVONEL_API_BASE', 'api.example.org'],
     ['KAVONEL_API_BASE', 'ftp://api.example.org'],
     ['KAVONEL_API_BASE', 'https://api.example.org/v1'],

@@ -20,6 +20,11 @@ export interface ServerSettings {
   apiBase: string;
   /** `KAVONEL_TOKEN_TTL_SECONDS`, default 86400: how long a bearer token stays valid. */
   tokenTtlSeconds: number;
+  /**
+   * `KAVONEL_CLIENT_UPLOAD_TIMEOUT_MS`: the `uploadTimeoutMs` the served client is told;
+   * unset keeps the built client's own.
+   */
+  clientUploadTimeoutMs: number | undefined;
 }
 
 export const defaultSettings: Readonly<ServerSettings> = {
@@ -31,6 +36,7 @@ export const defaultSettings: Readonly<ServerSettings> = {
   demoPassword: 'kavonel-demo',
   apiBase: '',
   tokenTtlSeconds: 86_400,
+  clientUploadTimeoutMs: undefined,
 };
 
 /** A setting that cannot be used as given; the message names the variable. */
@@ -86,5 +92,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       1,
       31_536_000,
     ),
+    clientUploadTimeoutMs:
+      env.KAVONEL_CLIENT_UPLOAD_TIMEOUT_MS === undefined ||
+      env.KAVONEL_CLIENT_UPLOAD_TIMEOUT_MS === ''
+        ? undefined
+        : integer(env, 'KAVONEL_CLIENT_UPLOAD_TIMEOUT_MS', 0, 1, 86_400_000),
   };
 }

@@ -15,7 +15,9 @@ export interface TestService {
   dataDir: string;
   /** Moves the service's clock forward. */
   advance(ms: number): void;
-  /** Logs in and gives the bearer token. */
+  /** The service's clock, for another service on the same data. */
+  now(): Date;
+  /** Logs in to `app` and gives the bearer token. */
   login(who?: Login): Promise<string>;
   close(): Promise<void>;
 }
@@ -24,23 +26,31 @@ export async function startTestService(options: Partial<BuildOptions> = {}): Pro
   const dataDir = mkdtempSync(join(tmpdir(), 'kavonel-test-'));
   let now = new Date(2024, 4, 20, 12, 0, 0).getTime();
   const app = await buildServer({ dataDir, demo, other, now: () => new Date(now), ...options });
-  return {
+  const service: TestService = {
     app,
     dataDir,
     advance(ms) {
       now += ms;
     },
+    now: () => new Date(now),
     async login(who = demo) {
-      const answer = await app.inject({ method: 'POST', url: '/api/auth/login', payload: who });
+      const answer = await service.app.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        payload: who,
+      });
       const token: unknown = answer.json<{ access_token: unknown }>().access_token;
       if (typeof token !== 'string') throw new Error(`login failed: ${answer.body}`);
       return token;
     },
     async close() {
-      await app.close();
+      // A test may have put a service of its own, on the same data, in place of the first.
+      await service.app.close();
+      if (service.app !== app) await app.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+  return service;
 }
 
 /**

@@ -131,7 +131,7 @@ function Hosts(props: { children: ReactNode }): ReactNode {
   const { t } = useTranslation();
   return (
     <ToastHost label={t('notifications')}>
-      <OverlayHost label={t('loading')}>
+      <OverlayHost label={t('loading')} cancelLabel={t('cancel')}>
         <ResponsiveWrapper
           breakpoints={breakpoints}
           minWidth={450}

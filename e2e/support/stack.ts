@@ -14,6 +14,8 @@ export interface StackOptions {
   tokenTtlSeconds?: number;
   /** Plain projects seeded for the demo customer besides the usual ones; default 0. */
   extraProjects?: number;
+  /** The `uploadTimeoutMs` the client is told; default the built client's own. */
+  clientUploadTimeoutMs?: number;
 }
 
 /** The service with the built client on a free port of 127.0.0.1, on fresh demo data. */
@@ -49,6 +51,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       other,
       tokenTtlSeconds: options.tokenTtlSeconds,
       extraProjects: options.extraProjects,
+      clientUploadTimeoutMs: options.clientUploadTimeoutMs,
     });
     const baseUrl = await app
       .listen({ host: '127.0.0.1', port: 0 })

@@ -71,6 +71,20 @@ describe.each([
     expect(answer.json()).toStrictEqual({ ...builtConfig, apiBaseUrl: apiBase });
   });
 
+  it('tells the client the upload time limit it was given, over the built one', async () => {
+    const told = await startTestService({ distDir, apiBase, clientUploadTimeoutMs: 4000 });
+    try {
+      const answer = await told.app.inject({ url: '/config.json' });
+      expect(answer.json()).toStrictEqual({
+        ...builtConfig,
+        apiBaseUrl: apiBase,
+        uploadTimeoutMs: 4000,
+      });
+    } finally {
+      await told.close();
+    }
+  });
+
   it('serves the built files, and a missing file as a 404 rather than the page', async () => {
     const script = await service.app.inject({ url: '/assets/index-abc.js' });
     expect(script.statusCode).toBe(200);

@@ -9,6 +9,8 @@ export interface ClientOptions {
   distDir: string;
   /** The service address the client is told to use; "" means the page's own origin. */
   apiBase: string;
+  /** The `uploadTimeoutMs` the client is told; absent keeps the built one's. */
+  uploadTimeoutMs?: number;
 }
 
 /**
@@ -34,12 +36,19 @@ export function contentSecurityPolicy(apiBase: string): string {
   ].join('; ');
 }
 
-/** `/config.json` for the served client: the built one's keys, with the service address. */
-export function clientConfig(distDir: string, apiBase: string): Json {
+/**
+ * `/config.json` for the served client: the built one's keys, with the service address
+ * and, when given, the upload time limit.
+ */
+export function clientConfig(distDir: string, apiBase: string, uploadTimeoutMs?: number): Json {
   const file = join(distDir, 'config.json');
   const built: unknown = existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : {};
   const base = typeof built === 'object' && built !== null && !Array.isArray(built) ? built : {};
-  return { ...base, apiBaseUrl: apiBase };
+  return {
+    ...base,
+    apiBaseUrl: apiBase,
+    ...(uploadTimeoutMs === undefined ? {} : { uploadTimeoutMs }),
+  };
 }
 
 // A path whose last segment has no "." is a route of the client, not a file.
@@ -73,7 +82,7 @@ export async function clientRoutes(
   app: FastifyInstance,
   options: ClientOptions,
 ): Promise<(request: FastifyRequest, reply: FastifyReply) => FastifyReply | undefined> {
-  const config = clientConfig(options.distDir, options.apiBase);
+  const config = clientConfig(options.distDir, options.apiBase, options.uploadTimeoutMs);
   app.get('/config.json', (_request, reply) =>
     reply.header('cache-control', 'no-store').send(config),
   );

@@ -10,6 +10,7 @@ import {
   textListMember,
   textMember,
 } from '../http_error';
+import { answerOnce, jsonFingerprint } from '../idempotency';
 import { listAnswer, serviceTime, type Json } from '../wire';
 
 const kinds: readonly FeedbackKind[] = ['error', 'idea', 'feedback'];
@@ -76,10 +77,10 @@ export function feedbackRoutes(app: FastifyInstance, context: ServiceContext): v
   app.post('/api/feedback', { preHandler }, (request, reply) => {
     const customer = customerOf(request);
     const body = feedbackBody(request.body);
-    const project = ownProject(customer, body.projectId);
-    const files = ownUploads(customer, body.files);
-    const id = randomUUID();
-    store.transaction(() =>
+    return answerOnce(context, request, reply, jsonFingerprint(request), () => {
+      const project = ownProject(customer, body.projectId);
+      const files = ownUploads(customer, body.files);
+      const id = randomUUID();
       store.insertFeedback(
         {
           id,
@@ -92,34 +93,34 @@ export function feedbackRoutes(app: FastifyInstance, context: ServiceContext): v
           created_at: serviceTime(context.now()),
         },
         files,
-      ),
-    );
-    const created = store.customerFeedback(customer.id, id);
-    if (!created) throw new Error(`feedback ${id} was not stored`);
-    return reply.code(201).send(wire.feedback(created));
+      );
+      const created = store.customerFeedback(customer.id, id);
+      if (!created) throw new Error(`feedback ${id} was not stored`);
+      return { status: 201, body: wire.feedback(created) };
+    }).send();
   });
 
   // An edit replaces the name, body and kind. Its files are added to those already
   // attached: the edit form only offers to attach more, and board edits send none.
-  app.put<{ Params: { id: string } }>('/api/feedback/:id', { preHandler }, (request) => {
+  app.put<{ Params: { id: string } }>('/api/feedback/:id', { preHandler }, (request, reply) => {
     const customer = customerOf(request);
-    const existing = store.customerFeedback(customer.id, request.params.id);
-    if (!existing) throw new HttpError(404, 'no such feedback');
     const body = feedbackBody(request.body);
-    if (body.projectId !== existing.project_id) {
-      throw new HttpError(400, '"project_id" is not the project of this feedback');
-    }
-    const files = ownUploads(customer, body.files);
-    store.transaction(() => {
+    return answerOnce(context, request, reply, jsonFingerprint(request), () => {
+      const existing = store.customerFeedback(customer.id, request.params.id);
+      if (!existing) throw new HttpError(404, 'no such feedback');
+      if (body.projectId !== existing.project_id) {
+        throw new HttpError(400, '"project_id" is not the project of this feedback');
+      }
+      const files = ownUploads(customer, body.files);
       store.updateFeedback(existing.id, {
         name: body.name,
         context: body.context,
         feedback_type: body.kind,
       });
       store.addFeedbackFiles(existing.id, files);
-    });
-    const updated = store.customerFeedback(customer.id, existing.id);
-    if (!updated) throw new Error(`feedback ${existing.id} vanished`);
-    return wire.feedback(updated);
+      const updated = store.customerFeedback(customer.id, existing.id);
+      if (!updated) throw new Error(`feedback ${existing.id} vanished`);
+      return { status: 200, body: wire.feedback(updated) };
+    }).send();
   });
 }

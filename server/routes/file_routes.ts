@@ -4,6 +4,7 @@ import { newFileId } from '../auth';
 import { customerOf, requireCustomer, type ServiceContext } from '../context';
 import { contentTypeOf, dispositionOf, uploadLimit } from '../files';
 import { bodyObject, countMember, HttpError, textMember } from '../http_error';
+import { answerOnce, fingerprintOf, jsonFingerprint } from '../idempotency';
 import { serviceTime } from '../wire';
 
 /** Sent with every stored file: no scripts, styles or requests, and a sandboxed origin. */
@@ -35,7 +36,8 @@ export function fileRoutes(app: FastifyInstance, context: ServiceContext): void 
     if (!request.isMultipart()) {
       throw new HttpError(415, 'the upload must be multipart/form-data');
     }
-    let saved: { storedName: string; size: number } | undefined;
+    let saved: { storedName: string; size: number; sha256: string } | undefined;
+    let fileName = '';
     let type: string | undefined;
     try {
       for await (const part of request.parts()) {
@@ -44,6 +46,7 @@ export function fileRoutes(app: FastifyInstance, context: ServiceContext): void 
             part.file.resume();
             throw new HttpError(400, 'the form must hold one file part named "file"');
           }
+          fileName = part.filename;
           saved = await uploads.save(part.file, () => part.file.truncated);
           if (!saved) {
             throw new HttpError(413, `the file is larger than ${uploadLimit} bytes`);
@@ -61,16 +64,29 @@ export function fileRoutes(app: FastifyInstance, context: ServiceContext): void 
       if (saved) await uploads.remove(saved.storedName);
       throw asRequestError(error);
     }
-    const id = newFileId();
-    store.insertUpload({
-      id,
-      stored_name: saved.storedName,
-      type,
-      size: saved.size,
-      owner_id: customer.id,
-      created_at: serviceTime(context.now()),
-    });
-    return reply.code(201).send({ file_id: id });
+    const { storedName, size, sha256 } = saved;
+    const fingerprint = fingerprintOf(request, sha256, fileName, type);
+    let kept: ReturnType<typeof answerOnce>;
+    try {
+      kept = answerOnce(context, request, reply, fingerprint, () => {
+        const id = newFileId();
+        store.insertUpload({
+          id,
+          stored_name: storedName,
+          type,
+          size,
+          owner_id: customer.id,
+          created_at: serviceTime(context.now()),
+        });
+        return { status: 201, body: { file_id: id } };
+      });
+    } catch (error) {
+      await uploads.remove(storedName);
+      throw error;
+    }
+    // A repeated upload was already stored under the first answer's id.
+    if (kept.replayed) await uploads.remove(storedName);
+    return kept.send();
   });
 
   app.post('/api/pm/file', { preHandler }, (request, reply) => {
@@ -80,18 +96,20 @@ export function fileRoutes(app: FastifyInstance, context: ServiceContext): void 
     const name = textMember(body, 'name');
     const type = textMember(body, 'type');
     const size = countMember(body, 'size');
-    if (store.upload(uploadId)?.owner_id !== customer.id) {
-      throw new HttpError(404, `no such file: ${uploadId}`);
-    }
-    store.insertFileRecord({
-      id: randomUUID(),
-      upload_id: uploadId,
-      name,
-      type,
-      size,
-      owner_id: customer.id,
-    });
-    return reply.code(201).send(context.wire.fileDetail(uploadId));
+    return answerOnce(context, request, reply, jsonFingerprint(request), () => {
+      if (store.upload(uploadId)?.owner_id !== customer.id) {
+        throw new HttpError(404, `no such file: ${uploadId}`);
+      }
+      store.insertFileRecord({
+        id: randomUUID(),
+        upload_id: uploadId,
+        name,
+        type,
+        size,
+        owner_id: customer.id,
+      });
+      return { status: 201, body: context.wire.fileDetail(uploadId) };
+    }).send();
   });
 
   // Loaded by image views without a token, so the long random id is what guards a file.

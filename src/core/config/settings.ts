@@ -15,7 +15,7 @@ export interface Settings {
   sampleSiteName: string;
   /** How long a request may wait for its whole answer before it is cut off, in ms. */
   requestTimeoutMs: number;
-  /** The same for a file upload, in ms. */
+  /** How long a file upload may go without any byte moving before it is cut off, in ms. */
   uploadTimeoutMs: number;
 }
 

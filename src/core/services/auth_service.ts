@@ -42,7 +42,7 @@ export class AuthService {
    *   nothing when no answer came.
    */
   async logOut(token?: string | null): Promise<boolean | undefined> {
-    const answer = await this.http.post(APIConst.logout, { token });
+    const answer = await this.http.post(APIConst.logout, { token, write: false });
     if (!answer) return undefined;
     const succeeded = answer.statusCode >= 200 && answer.statusCode <= 299;
     return succeeded || answer.statusMessage === logoutConfirmation;

@@ -9,7 +9,7 @@ import { AppLoggerUtil } from '../utils/app_logger_util';
 import type { HiveService } from './hive_service';
 import { authorisedRequest } from './authorised_request';
 import { feedbackBody, putFeedback, readFeedback } from './feedback_writes';
-import type { HttpService } from './http_service';
+import type { HttpService, UploadOptions, WriteOptions } from './http_service';
 
 /** Reads the content of a picked file back by its path; nothing for an unknown path. */
 export type PickedFileReader = (path: string) => Blob | undefined;
@@ -45,10 +45,11 @@ export class FeedbackService {
     feedbackType: string,
     files: readonly string[],
     projectId: string,
+    options: WriteOptions = {},
   ): Promise<FeedbackModel | undefined> {
     const fields = feedbackBody(projectId, '', context, feedbackType, files);
     return authorisedRequest(this.hive, {
-      send: (token) => this.http.post(APIConst.feedback, { fields, token }),
+      send: (token) => this.http.post(APIConst.feedback, { ...options, fields, token }),
       statuses: [200, 201],
       read: readFeedback,
       onFault: (error) => AppLoggerUtil.e(error),
@@ -62,20 +63,21 @@ export class FeedbackService {
     feedbackType: FeedbackType,
     files: readonly string[],
     projectId: string,
+    options: WriteOptions = {},
   ): Promise<FeedbackModel | undefined> {
     const body = feedbackBody(projectId, 'Edited Feedback', context, feedbackType, files);
-    return putFeedback(this.http, this.hive, id, body);
+    return putFeedback(this.http, this.hive, id, body, options);
   }
 
   /**
    * Uploads the file's content as the multipart parts "file" (named by the last
    * component of its path, as application/octet-stream) and "type" (the extension
-   * of its picked name).
+   * of its picked name). `options` hear its progress and can cancel it.
    *
    * @returns the upload id ("file_id") on status 200 or 201; nothing otherwise, and
    *   without a request when the file's content cannot be read.
    */
-  postFile(file: AttachedFile): Promise<string | undefined> {
+  postFile(file: AttachedFile, options: UploadOptions = {}): Promise<string | undefined> {
     return authorisedRequest(this.hive, {
       send: async (token) => {
         if (file.path === undefined) return undefined;
@@ -85,7 +87,7 @@ export class FeedbackService {
         const bytes = new Blob([content], { type: 'application/octet-stream' });
         form.append('file', bytes, lastComponent(file.path));
         form.append('type', file.extension);
-        return this.http.postFile(form, { token });
+        return this.http.postFile(form, { ...options, token });
       },
       statuses: [200, 201],
       read: (answer) => field.text(asJsonMap(answer.data, 'body'), 'file_id'),
@@ -104,10 +106,11 @@ export class FeedbackService {
     name: string,
     size: number,
     type: string,
+    options: WriteOptions = {},
   ): Promise<string | undefined> {
     const fields = { file: fileId, name, type, size };
     return authorisedRequest(this.hive, {
-      send: (token) => this.http.post(APIConst.pmFile, { fields, token }),
+      send: (token) => this.http.post(APIConst.pmFile, { ...options, fields, token }),
       statuses: [200, 201],
       read: (answer) => field.text(asJsonMap(answer.data, 'body'), 'id'),
       onFault: (error) => console.error(error),

@@ -3,7 +3,7 @@ import { FeedbackModel } from '../models/api/feedback/feedback_model';
 import { asJsonMap } from '../models/api/json_fields';
 import { authorisedRequest } from './authorised_request';
 import type { HiveService } from './hive_service';
-import type { ApiResponse, HttpService, JsonBody } from './http_service';
+import type { ApiResponse, HttpService, JsonBody, WriteOptions } from './http_service';
 
 /**
  * The body of a feedback post or edit, its keys in the order the service is sent them.
@@ -36,9 +36,10 @@ export function putFeedback(
   hive: () => HiveService,
   id: string,
   body: JsonBody,
+  options: WriteOptions = {},
 ): Promise<FeedbackModel | undefined> {
   return authorisedRequest(hive, {
-    send: (token) => http.put(body, APIConst.getFeedBackById(id), token),
+    send: (token) => http.put(body, APIConst.getFeedBackById(id), token, options),
     statuses: [200, 201],
     read: readFeedback,
   });

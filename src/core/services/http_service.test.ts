@@ -23,7 +23,7 @@ beforeEach(() => {
   configure({ apiBaseUrl: server.base });
   server.requests.length = 0;
   server.respond = () => json({ ok: true });
-  http = new HttpService();
+  http = new HttpService({ retryDelaysMs: [] });
   http.init();
   logged = [];
   for (const level of ['d', 'i', 'w', 'e'] as const) {
@@ -45,8 +45,11 @@ function form(): FormData {
   return body;
 }
 
+const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
 describe('request headers', () => {
   const multipart = expect.stringMatching(/^multipart\/form-data; boundary=.+/) as unknown;
+  const key = expect.stringMatching(uuid) as unknown;
   it.each([
     {
       name: 'get with a token',
@@ -62,7 +65,11 @@ describe('request headers', () => {
           headers: { 'Content-Type': 'text/plain', 'X-Extra': 'x' },
           token,
         }),
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      headers: {
+        'content-type': 'application/json',
+        authorization: `Bearer ${token}`,
+        'idempotency-key': key,
+      },
     },
     {
       name: 'post without a token keeps the caller’s content type',
@@ -81,18 +88,26 @@ describe('request headers', () => {
     {
       name: 'put',
       send: () => http.put({ a: 1 }, '/api/customer/5', token),
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      headers: {
+        'content-type': 'application/json',
+        authorization: `Bearer ${token}`,
+        'idempotency-key': key,
+      },
     },
     {
       name: 'postFile with a token',
       send: () => http.postFile(form(), { headers: { 'x-extra': 'x' }, token }),
-      headers: { 'content-type': multipart, authorization: `Bearer ${token}` },
+      headers: {
+        'content-type': multipart,
+        authorization: `Bearer ${token}`,
+        'idempotency-key': key,
+      },
     },
     {
       name: 'postFile without a token replaces the caller’s content type',
       send: () =>
         http.postFile(form(), { headers: { 'Content-Type': 'text/plain', 'X-Extra': 'x' } }),
-      headers: { 'content-type': multipart, 'x-extra': 'x' },
+      headers: { 'content-type': multipart, 'x-extra': 'x', 'idempotency-key': key },
     },
   ])('$name', async ({ send, headers }) => {
     expect(await send()).toBeInstanceOf(ApiResponse);
@@ -383,5 +398,241 @@ describe('logging and the client', () => {
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+});
+
+describe('writes whose answer is lost', () => {
+  const answered = json({ id: 'f1' }, 201);
+  const writes = [
+    { name: 'post', send: () => http.post('/api/feedback', { fields: { a: 1 }, token }) },
+    { name: 'put', send: () => http.put({ a: 1 }, '/api/feedback/1', token) },
+    { name: 'postFile', send: () => http.postFile(form(), { token }) },
+  ];
+
+  beforeEach(() => {
+    http = new HttpService({ retryDelaysMs: [1, 1] });
+    http.init();
+  });
+
+  it.each([
+    { name: 'a dropped connection', first: { drop: true } },
+    { name: 'a gateway’s 502', first: { status: 502, body: '<h1>Bad gateway</h1>' } },
+    { name: 'a 503', first: json({ detail: 'busy' }, 503) },
+    { name: 'a 504', first: { status: 504 } },
+    { name: 'a 200 HTML page', first: { status: 200, contentType: 'text/html', body: '<p>' } },
+    { name: 'a 201 without a body', first: { status: 201, contentType: 'application/json' } },
+    {
+      name: 'JSON that does not parse',
+      first: { status: 201, contentType: 'application/json', body: '{' },
+    },
+  ])('sends the same request with the same key again after $name', async ({ first }) => {
+    for (const write of writes) {
+      server.requests.length = 0;
+      server.respond = () => (server.requests.length === 1 ? first : answered);
+      expect((await write.send())?.data, write.name).toEqual({ id: 'f1' });
+      const [once, again] = server.requests;
+      expect(server.requests, write.name).toHaveLength(2);
+      expect(again?.headers['idempotency-key']).toMatch(uuid);
+      expect(again?.headers['idempotency-key']).toBe(once?.headers['idempotency-key']);
+      expect(again?.bodyText.replace(/-{2,}\S+/g, '')).toBe(
+        once?.bodyText.replace(/-{2,}\S+/g, ''),
+      );
+    }
+  });
+
+  it('gives up after the last wait: nothing for an HTML page, a gateway’s answer as it is', async () => {
+    server.respond = () => ({
+      status: 200,
+      contentType: 'text/html',
+      body: '<p>Log in to Wi-Fi</p>',
+    });
+    for (const write of writes) expect(await write.send(), write.name).toBeUndefined();
+    expect(server.requests).toHaveLength(9);
+    server.requests.length = 0;
+    server.respond = () => ({ status: 503, reason: 'Service Unavailable' });
+    expect((await http.put({}, '/p', token))?.statusCode).toBe(503);
+    expect(server.requests).toHaveLength(3);
+  });
+
+  it.each([
+    { name: 'a success', reply: answered },
+    { name: 'a refusal', reply: json({ detail: 'no' }, 400) },
+    { name: 'a failure of the service', reply: json({ detail: 'broken' }, 500) },
+  ])('sends a write answered with $name once', async ({ reply }) => {
+    server.respond = () => reply;
+    for (const write of writes) await write.send();
+    expect(server.requests).toHaveLength(writes.length);
+  });
+
+  it('gives each write a key of its own, or the key it was given', async () => {
+    await http.post('/a', { token });
+    await http.post('/a', { token });
+    await http.put({}, '/b', token, { idempotencyKey: 'given-key' });
+    await http.postFile(form(), { token, idempotencyKey: 'file-key' });
+    const keys = server.requests.map((request) => request.headers['idempotency-key']);
+    expect(new Set(keys.slice(0, 2)).size).toBe(2);
+    expect(keys.slice(2)).toEqual(['given-key', 'file-key']);
+  });
+
+  it('sends the login, the logout and reads once, without a key, and hands a GET its HTML page', async () => {
+    server.respond = () => ({ status: 200, contentType: 'text/html', body: '<p>' });
+    await http.post('/api/auth/login', { fields: {} });
+    await http.post('/api/auth/logout', { token, write: false });
+    expect((await http.get('/x', token))?.data).toBe('<p>');
+    expect(server.requests).toHaveLength(3);
+    for (const request of server.requests)
+      expect(request.headers['idempotency-key']).toBeUndefined();
+  });
+});
+
+/** A stand-in for the browser's upload transport that the test drives by hand. */
+class FakeXhr {
+  static made: FakeXhr[] = [];
+  readonly upload: { onprogress: ((event: ProgressEvent) => void) | null } = { onprogress: null };
+  onprogress: (() => void) | null = null;
+  onload: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  onabort: (() => void) | null = null;
+  responseType = '';
+  status = 0;
+  statusText = '';
+  response: unknown = null;
+  readonly headers: Record<string, string> = {};
+  opened: [string, string] | undefined;
+  sent: unknown;
+  aborted = false;
+  #answerType: string | null = null;
+
+  constructor() {
+    FakeXhr.made.push(this);
+  }
+  open(method: string, url: string): void {
+    this.opened = [method, url];
+  }
+  setRequestHeader(name: string, value: string): void {
+    this.headers[name] = value;
+  }
+  send(body: unknown): void {
+    this.sent = body;
+  }
+  abort(): void {
+    this.aborted = true;
+  }
+  getResponseHeader(name: string): string | null {
+    return name.toLowerCase() === 'content-type' ? this.#answerType : null;
+  }
+  /** The browser reports `loaded` of `total` bytes sent. */
+  progress(loaded: number, total: number): void {
+    this.upload.onprogress?.({ lengthComputable: true, loaded, total } as ProgressEvent);
+  }
+  answer(status: number, contentType: string, body: string): void {
+    this.status = status;
+    this.#answerType = contentType;
+    this.response = new TextEncoder().encode(body).buffer;
+    this.onload?.();
+  }
+}
+
+describe('uploads in a browser', () => {
+  beforeEach(() => {
+    FakeXhr.made = [];
+    vi.useFakeTimers();
+    configure({ uploadTimeoutMs: 1000 });
+    http = new HttpService({
+      retryDelaysMs: [],
+      xhr: () => new FakeXhr() as unknown as XMLHttpRequest,
+    });
+    http.init();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const lastXhr = () => {
+    const xhr = FakeXhr.made.at(-1);
+    if (!xhr) throw new Error('no upload was started');
+    return xhr;
+  };
+
+  it('posts the form with the bearer and the key, and reports the bytes sent', async () => {
+    const heard: [number, number][] = [];
+    const body = form();
+    const upload = http.postFile(body, {
+      token,
+      idempotencyKey: 'k1',
+      onProgress: (sent, total) => heard.push([sent, total]),
+    });
+    const xhr = lastXhr();
+    expect(xhr.opened).toEqual(['POST', `${server.base}/api/file/upload/`]);
+    expect(xhr.headers).toEqual({ authorization: `Bearer ${token}`, 'idempotency-key': 'k1' });
+    expect(xhr.sent).toBe(body);
+    xhr.progress(4_000_000, 10_000_000);
+    xhr.progress(10_000_000, 10_000_000);
+    xhr.answer(201, 'application/json', '{"file_id":"u1"}');
+    expect((await upload)?.data).toEqual({ file_id: 'u1' });
+    expect(heard).toEqual([
+      [4_000_000, 10_000_000],
+      [10_000_000, 10_000_000],
+    ]);
+  });
+
+  it('counts the time limit from the last byte that moved, not from the start', async () => {
+    const upload = http.postFile(form(), { token });
+    const xhr = lastXhr();
+    for (let step = 1; step <= 10; step++) {
+      await vi.advanceTimersByTimeAsync(900);
+      xhr.progress(step * 1_000_000, 10_000_000);
+    }
+    // Nine seconds in, far past the limit of one: still on its way.
+    expect(xhr.aborted).toBe(false);
+    xhr.answer(201, 'application/json', '{"file_id":"slow"}');
+    expect((await upload)?.data).toEqual({ file_id: 'slow' });
+
+    const stalled = http.postFile(form(), { token });
+    lastXhr().progress(1, 10);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(lastXhr().aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(lastXhr().aborted).toBe(true);
+    expect(await stalled).toBeUndefined();
+  });
+
+  it('sends a stalled upload again with the same key, but never one that was cancelled', async () => {
+    http = new HttpService({
+      retryDelaysMs: [10],
+      xhr: () => new FakeXhr() as unknown as XMLHttpRequest,
+    });
+    http.init();
+    const stalled = http.postFile(form(), { token });
+    await vi.advanceTimersByTimeAsync(1000 + 20);
+    expect(FakeXhr.made).toHaveLength(2);
+    expect(FakeXhr.made[1]?.headers['idempotency-key']).toBe(
+      FakeXhr.made[0]?.headers['idempotency-key'],
+    );
+    lastXhr().answer(201, 'application/json', '{"file_id":"again"}');
+    expect((await stalled)?.data).toEqual({ file_id: 'again' });
+
+    FakeXhr.made = [];
+    const controller = new AbortController();
+    const cancelled = http.postFile(form(), { token, signal: controller.signal });
+    controller.abort();
+    expect(await cancelled).toBeUndefined();
+    expect(lastXhr().aborted).toBe(true);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(FakeXhr.made).toHaveLength(1);
+
+    const early = new AbortController();
+    early.abort();
+    expect(await http.postFile(form(), { token, signal: early.signal })).toBeUndefined();
+    expect(lastXhr().sent).toBeUndefined();
+  });
+
+  it('treats a failed upload and a 200 HTML page as no answer', async () => {
+    const failed = http.postFile(form(), { token });
+    lastXhr().onerror?.();
+    expect(await failed).toBeUndefined();
+    const page = http.postFile(form(), { token });
+    lastXhr().answer(200, 'text/html', '<p>Log in to the Wi-Fi</p>');
+    expect(await page).toBeUndefined();
   });
 });

@@ -44,16 +44,84 @@ export type HeaderMap = { readonly [name: string]: string };
 
 type Fetch = (url: string, init: RequestInit) => Promise<Response>;
 
+/** What a write may carry beyond its body. */
+export interface WriteOptions {
+  /**
+   * The write's Idempotency-Key; a new random one when absent. A write sent again later
+   * as the same write the customer meant (from a queue, after a reload) gives its key.
+   */
+  readonly idempotencyKey?: string;
+}
+
+/** Hears how much of an upload's body has gone out. */
+export type UploadProgressListener = (sentBytes: number, totalBytes: number) => void;
+
+/** What an upload may carry beyond its form. */
+export interface UploadOptions extends WriteOptions {
+  /** Hears the upload's progress, as the browser reports it. */
+  readonly onProgress?: UploadProgressListener;
+  /** Stops the upload; it then gives nothing and is not sent again. */
+  readonly signal?: AbortSignal;
+}
+
+/** The upload transport of a browser; made anew for every upload. */
+export type XhrFactory = () => XMLHttpRequest;
+
+/** Settings of an `HttpService` that tests change. */
+export interface HttpServiceOptions {
+  /**
+   * The waits before each new attempt of a write whose answer was lost; as many
+   * attempts follow as there are waits. Each wait is stretched by up to a quarter at
+   * random, so that many clients do not come back at once.
+   */
+  readonly retryDelaysMs?: readonly number[];
+  /** The upload transport; the browser's `XMLHttpRequest` where there is one, else fetch. */
+  readonly xhr?: XhrFactory;
+}
+
+/** The waits before the second and the third attempt of a write. */
+const defaultRetryDelaysMs: readonly number[] = [1000, 3000];
+
+/** Answers of a gateway in front of the service: whether the service wrote is unknown. */
+const gatewayStatuses: ReadonlySet<number> = new Set([502, 503, 504]);
+
 /** A request that got no answer within its time limit. */
 class RequestTimeout extends Error {
   override name = 'RequestTimeout';
+}
+
+/** The parts of an answer that the HTTP layer reads. */
+interface RawAnswer {
+  readonly status: number;
+  readonly statusText: string;
+  readonly contentType: string | null;
+  readonly bytes: Uint8Array;
+}
+
+/** A wait of `ms` that ends early, rejecting, when `signal` aborts. */
+function pause(ms: number, signal: AbortSignal | undefined): Promise<void> {
+  return new Promise((resolve, reject) => {
+    if (signal?.aborted) {
+      reject(signal.reason as Error);
+      return;
+    }
+    const stop = () => {
+      clearTimeout(timer);
+      reject(signal?.reason as Error);
+    };
+    const timer = setTimeout(() => {
+      signal?.removeEventListener('abort', stop);
+      resolve();
+    }, ms);
+    signal?.addEventListener('abort', stop, { once: true });
+  });
 }
 
 /** The one HTTP client of the run: the platform's `fetch`, taken when `init` runs. */
 class HttpClient {
   readonly #fetch: Fetch;
 
-  constructor() {
+  constructor(private readonly xhr: XhrFactory | undefined) {
     const platformFetch = globalThis.fetch;
     this.#fetch = (url, init) => platformFetch(url, init);
   }
@@ -61,37 +129,138 @@ class HttpClient {
   /**
    * Sends the request and reads its whole body within `timeoutMs`; past it the request
    * is cut off and fails with a {@link RequestTimeout}. Redirects are followed by fetch
-   * itself.
+   * itself. An abort of `signal` cuts it off too, failing with the signal's reason.
    */
   async send(
     url: string,
     init: RequestInit,
     timeoutMs: number,
-  ): Promise<{ response: Response; bytes: Uint8Array }> {
+    signal?: AbortSignal,
+  ): Promise<RawAnswer> {
     const controller = new AbortController();
     const timer = setTimeout(
       () => controller.abort(new RequestTimeout(`No answer within ${timeoutMs} ms.`)),
       timeoutMs,
     );
+    const cancel = () => controller.abort(signal?.reason);
+    if (signal?.aborted) cancel();
+    signal?.addEventListener('abort', cancel, { once: true });
     try {
       const response = await this.#fetch(url, {
         ...init,
         redirect: 'follow',
         signal: controller.signal,
       });
-      return { response, bytes: new Uint8Array(await response.arrayBuffer()) };
+      return {
+        status: response.status,
+        statusText: response.statusText,
+        contentType: response.headers.get('content-type'),
+        bytes: new Uint8Array(await response.arrayBuffer()),
+      };
     } catch (error) {
       // Cut off: fetch rejects with the abort reason, or with its own AbortError.
       throw controller.signal.aborted ? (controller.signal.reason as unknown) : error;
     } finally {
       clearTimeout(timer);
+      signal?.removeEventListener('abort', cancel);
     }
+  }
+
+  /**
+   * Posts `form` and reads the answer. In a browser it goes through `XMLHttpRequest`,
+   * which reports the body's progress to `onProgress`; the request is then cut off
+   * only when no byte has moved either way for `idleMs`, so that a large file on a
+   * slow line goes through. Without `XMLHttpRequest` it goes through fetch, and
+   * `idleMs` limits the whole request.
+   */
+  upload(
+    url: string,
+    headers: Record<string, string>,
+    form: FormData,
+    idleMs: number,
+    options: UploadOptions,
+  ): Promise<RawAnswer> {
+    const make = this.xhr;
+    if (!make) {
+      return this.send(url, { method: 'POST', headers, body: form }, idleMs, options.signal);
+    }
+    const { onProgress, signal } = options;
+    return new Promise<RawAnswer>((resolve, reject) => {
+      const request = make();
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const finish = (settle: () => void) => {
+        clearTimeout(timer);
+        signal?.removeEventListener('abort', cancel);
+        settle();
+      };
+      const idle = () => {
+        clearTimeout(timer);
+        timer = setTimeout(() => {
+          finish(() => reject(new RequestTimeout(`No byte moved within ${idleMs} ms.`)));
+          request.abort();
+        }, idleMs);
+      };
+      // Settled first: the abort's own event then finds the upload already ended.
+      const cancel = () => {
+        finish(() => reject(signal?.reason as Error));
+        request.abort();
+      };
+      request.open('POST', url);
+      request.responseType = 'arraybuffer';
+      for (const [name, value] of Object.entries(headers)) request.setRequestHeader(name, value);
+      request.upload.onprogress = (event) => {
+        idle();
+        if (event.lengthComputable) onProgress?.(event.loaded, event.total);
+      };
+      request.onprogress = idle;
+      request.onload = () =>
+        finish(() => {
+          const body: unknown = request.response;
+          resolve({
+            status: request.status,
+            statusText: request.statusText,
+            contentType: request.getResponseHeader('content-type'),
+            bytes: body instanceof ArrayBuffer ? new Uint8Array(body) : new Uint8Array(),
+          });
+        });
+      request.onerror = () => finish(() => reject(new Error('The upload failed on the way.')));
+      request.onabort = () => finish(() => reject(new Error('The upload was stopped.')));
+      if (signal?.aborted) {
+        cancel();
+        return;
+      }
+      signal?.addEventListener('abort', cancel, { once: true });
+      idle();
+      request.send(form);
+    });
   }
 }
 
 /** The outcome of one exchange: an answer, or the reason there is none. */
 type Exchange =
-  { readonly answer: ApiResponse; readonly success: boolean } | { readonly failure: unknown };
+  | { readonly answer: ApiResponse; readonly success: boolean; readonly json: boolean }
+  | { readonly failure: unknown };
+
+/**
+ * Whether a write's answer was lost or cannot be read, so that whether the service
+ * wrote is unknown: no answer (none came, it was cut off, it claimed JSON and did not
+ * parse), a gateway's 502, 503 or 504, or a success that is not the service's JSON (a
+ * Wi-Fi login page, a proxy's page).
+ */
+function lost(exchange: Exchange): boolean {
+  if ('failure' in exchange) return true;
+  if (gatewayStatuses.has(exchange.answer.statusCode)) return true;
+  return exchange.success && !exchange.json;
+}
+
+/** The random version-4 UUID of one write (`crypto.randomUUID` is missing over plain http). */
+export function newIdempotencyKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = ((bytes[6] ?? 0) & 0x0f) | 0x40;
+  bytes[8] = ((bytes[8] ?? 0) & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
 
 class UnusableAnswer extends Error {
   override name = 'UnusableAnswer';
@@ -194,10 +363,26 @@ function hasToken(token: string | null | undefined): token is string {
  *
  * Redirects are followed by the platform's fetch, which stops after 20; browsers
  * offer no way to lower that limit.
+ *
+ * Writes (a POST with a token, a PUT, `postFile`) carry an "idempotency-key" header,
+ * one key per write, so that the service makes each write once however often it
+ * arrives. A write whose answer is lost or cannot be read (see {@link lost}) is sent
+ * again, the same request with the same key, after each of the retry waits; when the
+ * last attempt still has no usable answer it gives nothing, or a gateway's error
+ * answer. A success that is not JSON is never a usable answer of a write.
  */
 export class HttpService {
   #client: HttpClient | undefined;
   readonly #unauthorized = new Set<(token: string) => void>();
+  readonly #retryDelaysMs: readonly number[];
+  readonly #xhr: XhrFactory | undefined;
+
+  constructor(options: HttpServiceOptions = {}) {
+    this.#retryDelaysMs = options.retryDelaysMs ?? defaultRetryDelaysMs;
+    this.#xhr =
+      options.xhr ??
+      (typeof XMLHttpRequest === 'function' ? () => new XMLHttpRequest() : undefined);
+  }
 
   /**
    * Registers `listener` to hear the token of every request that carried one and was
@@ -225,7 +410,7 @@ export class HttpService {
 
   /** Creates the HTTP client; later calls keep the first one. */
   init(): void {
-    this.#client ??= new HttpClient();
+    this.#client ??= new HttpClient(this.#xhr);
   }
 
   /**
@@ -265,59 +450,78 @@ export class HttpService {
 
   /**
    * POST `fields` as JSON text ("null" when absent). With a token it sends exactly
-   * "content-type: application/json" and the bearer header, whatever `headers` holds;
-   * without one it sends `headers`, adding "application/json; charset=utf-8" when they
-   * name no content type.
+   * "content-type: application/json" and the bearer header, whatever `headers` holds,
+   * and is a write with its idempotency key unless `write` is false (the logout, which
+   * is sent once and whose answer is handed over as it comes). Without a token it
+   * sends `headers` once, adding "application/json; charset=utf-8" when they name no
+   * content type.
    */
   async post(
     path: string,
-    options: { fields?: JsonBody | null; headers?: HeaderMap; token?: string | null } = {},
+    options: {
+      fields?: JsonBody | null;
+      headers?: HeaderMap;
+      token?: string | null;
+      write?: boolean;
+    } & WriteOptions = {},
   ): Promise<ApiResponse | undefined> {
     const url = `${settings.apiBaseUrl}${path}`;
     const { fields, headers, token } = options;
     AppLoggerUtil.d(masked(`Api: ${url}`, token));
-    const sent: Record<string, string> = hasToken(token)
-      ? { 'content-type': 'application/json', authorization: bearer(token) }
-      : lowerCased(headers);
-    if (!hasToken(token) && !hasHeader(sent, 'content-type')) {
-      sent['content-type'] = 'application/json; charset=utf-8';
+    if (hasToken(token)) {
+      const sent = { 'content-type': 'application/json', authorization: bearer(token) };
+      const write = options.write === false ? undefined : options;
+      return this.#sendJson('POST', url, fields ?? null, sent, token, write);
     }
+    const sent = lowerCased(headers);
+    if (!hasHeader(sent, 'content-type')) sent['content-type'] = 'application/json; charset=utf-8';
     return this.#sendJson('POST', url, fields ?? null, sent, token);
   }
 
-  /** PUT `data` as JSON text with "content-type: application/json" and the bearer header. */
+  /**
+   * PUT `data` as JSON text with "content-type: application/json", the bearer header
+   * and the idempotency key: a write.
+   */
   async put(
     data: JsonBody,
     path: string,
     token: string | null | undefined,
+    options: WriteOptions = {},
   ): Promise<ApiResponse | undefined> {
     const url = `${settings.apiBaseUrl}${path}`;
     AppLoggerUtil.d(masked(`Api: ${url}`, token));
     const sent: Record<string, string> = { 'content-type': 'application/json' };
     if (hasToken(token)) sent.authorization = bearer(token);
-    return this.#sendJson('PUT', url, data, sent, token);
+    return this.#sendJson('PUT', url, data, sent, token, options);
   }
 
   /**
-   * POST the multipart `form` to the upload path. The content type is always
+   * POST the multipart `form` to the upload path: a write. The content type is always
    * multipart/form-data with the body's boundary; with a token only the bearer header
-   * is added, without one the caller's `headers` go along.
+   * and the idempotency key are added, without one the caller's `headers` go along.
+   * `onProgress` hears the bytes sent, and `signal` cancels the upload, which then
+   * gives nothing. The upload is cut off when no byte has moved for
+   * `settings.uploadTimeoutMs`.
    */
   async postFile(
     form: FormData,
-    options: { headers?: HeaderMap; token?: string | null } = {},
+    options: { headers?: HeaderMap; token?: string | null } & UploadOptions = {},
   ): Promise<ApiResponse | undefined> {
     const url = `${settings.apiBaseUrl}${APIConst.fileUpload}`;
     const { headers, token } = options;
-    // fetch writes the multipart content type with its boundary when none is set.
+    // The platform writes the multipart content type with its boundary when none is set.
     const sent: Record<string, string> = hasToken(token)
       ? { authorization: bearer(token) }
       : lowerCased(headers, 'content-type');
-    return this.#answerOrNothing(
-      await this.#exchange(
-        url,
-        { method: 'POST', headers: sent, body: form },
-        settings.uploadTimeoutMs,
+    sent['idempotency-key'] = options.idempotencyKey ?? newIdempotencyKey();
+    const client = this.#client;
+    return this.#write(options.signal, () =>
+      this.#read(
+        () =>
+          client
+            ? client.upload(url, sent, form, settings.uploadTimeoutMs, options)
+            : Promise.reject(notInitialised()),
+        sent,
       ),
     );
   }
@@ -328,6 +532,7 @@ export class HttpService {
     body: unknown,
     headers: Record<string, string>,
     token: string | null | undefined,
+    write?: WriteOptions,
   ): Promise<ApiResponse | undefined> {
     let text: string;
     try {
@@ -339,25 +544,63 @@ export class HttpService {
       );
       return undefined;
     }
-    return this.#answerOrNothing(await this.#exchange(url, { method, headers, body: text }));
+    if (!write)
+      return this.#answerOrNothing(await this.#exchange(url, { method, headers, body: text }));
+    const sent = { ...headers, 'idempotency-key': write.idempotencyKey ?? newIdempotencyKey() };
+    return this.#write(undefined, () => this.#exchange(url, { method, headers: sent, body: text }));
+  }
+
+  /**
+   * Runs a write's exchange, and again after each retry wait while its answer is lost
+   * ({@link lost}); the caller sends the same request with the same key each time. A
+   * cancel through `signal` ends it at once with nothing.
+   */
+  async #write(
+    signal: AbortSignal | undefined,
+    exchange: () => Promise<Exchange>,
+  ): Promise<ApiResponse | undefined> {
+    for (let attempt = 0; ; attempt++) {
+      const outcome = await exchange();
+      const wait = this.#retryDelaysMs[attempt];
+      if (!lost(outcome) || wait === undefined || signal?.aborted) {
+        if ('failure' in outcome) return undefined;
+        return outcome.success && !outcome.json ? undefined : outcome.answer;
+      }
+      try {
+        await pause(wait * (1 + Math.random() / 4), signal);
+      } catch {
+        return undefined;
+      }
+    }
   }
 
   #answerOrNothing(exchange: Exchange): ApiResponse | undefined {
     return 'answer' in exchange ? exchange.answer : undefined;
   }
 
-  async #exchange(
+  #exchange(
     url: string,
     init: RequestInit,
     timeoutMs = settings.requestTimeoutMs,
   ): Promise<Exchange> {
     const client = this.#client;
-    if (!client) return { failure: new Error('HttpService.init has not run.') };
+    return this.#read(
+      () => (client ? client.send(url, init, timeoutMs) : Promise.reject(notInitialised())),
+      init.headers,
+    );
+  }
+
+  /** Decodes the answer that `receive` gives, or the reason there is none. */
+  async #read(
+    receive: () => Promise<RawAnswer>,
+    headers: RequestInit['headers'],
+  ): Promise<Exchange> {
     try {
-      const { response, bytes } = await client.send(url, init, timeoutMs);
-      const text = new TextDecoder('utf-8').decode(bytes);
+      const raw = await receive();
+      const text = new TextDecoder('utf-8').decode(raw.bytes);
+      const json = text.length > 0 && isJsonMediaType(raw.contentType);
       let data: unknown = text;
-      if (text.length > 0 && isJsonMediaType(response.headers.get('content-type'))) {
+      if (json) {
         try {
           data = JSON.parse(text);
         } catch (error) {
@@ -365,14 +608,18 @@ export class HttpService {
         }
       }
       const answer = new ApiResponse({
-        statusCode: response.status,
-        statusMessage: response.statusText,
+        statusCode: raw.status,
+        statusMessage: raw.statusText,
         data,
       });
-      if (response.status === 401) this.#heardUnauthorized(init.headers);
-      return { answer, success: response.status >= 200 && response.status <= 299 };
+      if (raw.status === 401) this.#heardUnauthorized(headers);
+      return { answer, success: raw.status >= 200 && raw.status <= 299, json };
     } catch (failure) {
       return { failure };
     }
   }
+}
+
+function notInitialised(): Error {
+  return new Error('HttpService.init has not run.');
 }

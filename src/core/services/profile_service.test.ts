@@ -83,7 +83,19 @@ describe('ProfileService.updateProfile', () => {
     expect(chosenHeaders(request)).toEqual({
       'content-type': 'application/json',
       authorization: 'Bearer t2',
+      'idempotency-key': expect.any(String) as unknown,
     });
+  });
+
+  it('gives nothing for a success that is not JSON: a Wi-Fi login page saved nothing', async () => {
+    world.login();
+    world.hive.setId('u1');
+    world.server.respond = () => ({
+      status: 200,
+      contentType: 'text/html',
+      body: '<h1>Wi-Fi</h1>',
+    });
+    expect(await service().updateProfile('A', 'B', 'C', 'D')).toBeUndefined();
   });
 
   it('returns an error answer as it is', async () => {

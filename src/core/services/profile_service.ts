@@ -38,8 +38,9 @@ export class ProfileService {
    * Sends the edited profile to the stored user's id. All five keys always go: an
    * absent text as null, and "gender" as "".
    *
-   * @returns the service's answer, whatever its status; nothing when no answer came,
-   *   or when no user id or login answer is stored.
+   * @returns the service's answer, whatever its status; nothing when no usable answer
+   *   came (none, or a success that is not JSON), or when no user id or login answer
+   *   is stored.
    */
   updateProfile(
     firstName: string | null | undefined,

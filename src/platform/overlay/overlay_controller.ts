@@ -4,6 +4,8 @@ export interface OverlaySnapshot {
   readonly generation: number;
   /** A line under the indicator saying what is going on; none by default. */
   readonly message?: string;
+  /** Stops what the overlay waits for; offered as a cancel button while it is set. */
+  readonly cancel?: () => void;
 }
 
 /**
@@ -28,6 +30,12 @@ export class OverlayController {
   setMessage(message: string | undefined): void {
     if (!this.#snapshot.shown || this.#snapshot.message === message) return;
     this.#set({ ...this.#snapshot, message });
+  }
+
+  /** Offers `cancel` as a button under the indicator (none to take it away); nothing while hidden. */
+  setCancel(cancel: (() => void) | undefined): void {
+    if (!this.#snapshot.shown || this.#snapshot.cancel === cancel) return;
+    this.#set({ ...this.#snapshot, cancel });
   }
 
   hide(): void {

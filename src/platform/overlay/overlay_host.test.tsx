@@ -105,3 +105,25 @@ describe('OverlayHost message', () => {
     expect(indicator()?.textContent).toBe('');
   });
 });
+
+describe('OverlayHost cancel', () => {
+  it('offers a cancel button while one is set: a press, Enter or Escape runs it', async () => {
+    const cancel = vi.fn();
+    act(() => controller.setCancel(cancel));
+    act(() => controller.show());
+    expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull();
+    act(() => controller.setCancel(cancel));
+    const button = screen.getByRole('button', { name: 'Cancel' });
+    await userEvent.click(button);
+    button.focus();
+    await userEvent.keyboard('{Enter}');
+    await userEvent.keyboard('{Escape}');
+    expect(cancel).toHaveBeenCalledTimes(3);
+    expect(onPress).not.toHaveBeenCalled();
+
+    act(() => controller.setCancel(undefined));
+    expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull();
+    await userEvent.keyboard('{Escape}');
+    expect(cancel).toHaveBeenCalledTimes(3);
+  });
+});

@@ -24,6 +24,8 @@ export interface OverlayHostProps {
   readonly controller?: OverlayController;
   /** The accessible name of the indicator, read out while the overlay is shown. */
   readonly label: string;
+  /** The text of the cancel button, shown while the overlay offers a cancel. */
+  readonly cancelLabel?: string;
   /** Length of the fade in and out, in milliseconds. */
   readonly fadeDuration?: number;
   readonly children: ReactNode;
@@ -46,9 +48,17 @@ function next(view: View, shown: boolean, generation: number): View {
  * The blocking loading overlay over its children: while shown, a dimming mask over the
  * whole window swallows every click and key, the page beneath is inert (focus waits on
  * the indicator and comes back when the overlay leaves), and a tap does not hide it.
+ * While the controller offers a cancel, a cancel button under the indicator (and
+ * Escape) runs it.
  */
 export function OverlayHost(props: OverlayHostProps): ReactNode {
-  const { controller = windowOverlay, label, fadeDuration = 200, children } = props;
+  const {
+    controller = windowOverlay,
+    label,
+    cancelLabel = 'Cancel',
+    fadeDuration = 200,
+    children,
+  } = props;
   const subscribe = useCallback(
     (onChange: () => void) => controller.subscribe(onChange),
     [controller],
@@ -96,7 +106,12 @@ export function OverlayHost(props: OverlayHostProps): ReactNode {
     if (present) panel.current?.focus({ preventScroll: true });
   }, [present, view.generation]);
 
+  // Keys reach nothing beneath; only Tab, and Enter or Space on the cancel button, do
+  // their usual work, and Escape cancels where a cancel is offered.
   const swallow = (event: KeyboardEvent): void => {
+    const onButton = event.target instanceof HTMLButtonElement;
+    if (event.key === 'Tab' || (onButton && (event.key === 'Enter' || event.key === ' '))) return;
+    if (event.key === 'Escape' && event.type === 'keydown') snapshot.cancel?.();
     event.preventDefault();
     event.stopPropagation();
   };
@@ -132,6 +147,11 @@ export function OverlayHost(props: OverlayHostProps): ReactNode {
             </div>
             {snapshot.message === undefined ? null : (
               <p className={styles.message}>{snapshot.message}</p>
+            )}
+            {snapshot.cancel === undefined ? null : (
+              <button type="button" className={styles.cancel} onClick={snapshot.cancel}>
+                {cancelLabel}
+              </button>
             )}
           </div>
         </div>

@@ -22,6 +22,8 @@ export interface Reply {
   contentType?: string;
   body?: string | Buffer;
   headers?: Record<string, string>;
+  /** Closes the connection without answering, after the request was read. */
+  drop?: boolean;
 }
 
 export type Responder = (request: RecordedRequest) => Reply;
@@ -97,6 +99,10 @@ export class RecordingServer {
         };
         this.requests.push(recorded);
         const reply = this.respond(recorded);
+        if (reply.drop) {
+          request.socket.destroy();
+          return;
+        }
         response.statusCode = reply.status ?? 200;
         if (reply.reason !== undefined) response.statusMessage = reply.reason;
         if (reply.contentType !== undefined) response.setHeader('content-type', reply.contentType);

@@ -46,7 +46,8 @@ export function serviceWorld(): ServiceWorld {
     configure({ apiBaseUrl: server.base });
     server.requests.length = 0;
     server.respond = () => ({ status: 200, contentType: 'application/json', body: '{}' });
-    world.http = new HttpService();
+    // Writes whose answer is lost are tried once: the HTTP layer's own tests cover retries.
+    world.http = new HttpService({ retryDelaysMs: [] });
     world.http.init();
     world.box = new MemoryHiveBox();
     world.hive = new HiveService(world.box);

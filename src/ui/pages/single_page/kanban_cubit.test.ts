@@ -165,6 +165,25 @@ describe('KanbanCubit.postFeedback', () => {
     expect(f.published).toEqual([]);
   });
 
+  it.each([
+    { name: 'holds a new card of it: that is the post', title: 'Sarlavha', posted: true },
+    { name: 'holds a new card of another title: the post failed', title: 'Boshqa', posted: false },
+  ])('reads the column again when a post gives nothing; the service $name', async (row) => {
+    const lists: Lists = { ...loaded };
+    const f = setUp(lists);
+    await f.cubit.loadByType('p1');
+    const stored = new FeedbackModel({
+      id: 'e3',
+      name: row.title,
+      context: 'Izoh',
+      feedbackType: 'error',
+    });
+    lists.error = [...(loaded.error ?? []), stored];
+    await f.cubit.postFeedback('p1', 'Sarlavha', 'Izoh', 'error');
+    expect(columns(f.cubit.state).error).toEqual(row.posted ? ['e1', 'e2', 'e3'] : ['e1', 'e2']);
+    expect(toasts()).toEqual(row.posted ? [] : ['Nimadir xatolik']);
+  });
+
   it('lets two quick posts each append their own answer', async () => {
     const f = setUp(loaded);
     await f.cubit.loadByType('p1');

@@ -8,7 +8,7 @@ import { Cubit } from '../../../platform/state/cubit';
 import { toast } from '../../../platform/toast/toast';
 import { kanbanColumns } from './kanban/kanban_columns';
 import { KanbanState } from './kanban_state';
-import { routeProjectId, withEntry, withoutEntry } from './single_page_cubit';
+import { landedPost, routeProjectId, withEntry, withoutEntry } from './single_page_cubit';
 
 /** The board's toasts, shown in every locale as written. */
 export const kanbanTexts = {
@@ -127,7 +127,9 @@ export class KanbanCubit extends Cubit<KanbanState> {
   /**
    * Posts a card. The answer goes to the end of the column of the type the service
    * answered with, which may differ from the one asked for; an answer without a type
-   * goes nowhere. No answer shows "Nimadir xatolik"; success shows nothing.
+   * goes nowhere. A post without an answer reads its column again: a new card there
+   * of that title, text and type is the posted one. Otherwise "Nimadir xatolik" is
+   * shown; success shows nothing.
    *
    * @returns whether the service stored the card.
    */
@@ -137,7 +139,15 @@ export class KanbanCubit extends Cubit<KanbanState> {
     context: string,
     type: FeedbackType,
   ): Promise<boolean> {
-    const result = await this.#with.kanbanService.postFeedback(projectId, name, context, type);
+    const service = this.#with.kanbanService;
+    let result = await service.postFeedback(projectId, name, context, type);
+    if (!result) {
+      // Whether a post without an answer was stored is unknown: the service's list tells.
+      const column = columnOf(type);
+      const held = await service.getListByType(type, projectId);
+      const landed = held && landedPost(this.state[column], held, context, type);
+      if (landed?.name === name) result = landed;
+    }
     if (!result) {
       toast.show(kanbanTexts.postFailed);
       return false;

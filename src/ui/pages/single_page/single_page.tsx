@@ -112,7 +112,11 @@ export function SinglePage({ projectId }: { projectId: string }): ReactElement {
       <AppCustomBar height={58} />
       <Tabs.Root className={css.body} value={tab} onValueChange={(value) => setTab(value as Tab)}>
         {/* Focus starts above the back control and the tabs, not at the project's name. */}
-        <main data-focus-start aria-label={state.projectById.name ?? 'Project name'}>
+        <main
+          className={css.main}
+          data-focus-start
+          aria-label={state.projectById.name ?? 'Project name'}
+        >
           <div className={css.strip}>
             {back}
             <Tabs.List

@@ -14,7 +14,7 @@ import { memoryDraftStorage, MemoryStore } from '../../../platform/drafts/draft_
 import { toast } from '../../../platform/toast/toast';
 import { isSending } from '../../../platform/unload/leave_guard';
 import { composerPlace } from './composer_draft';
-import { SinglePageCubit } from './single_page_cubit';
+import { SinglePageCubit, uploadProgressText } from './single_page_cubit';
 import { SinglePageState } from './single_page_state';
 import {
   attached,
@@ -31,6 +31,12 @@ const project = ProjectById.fromJson(projectByIdJson);
 const customer = Owner.fromJson(ownerJson);
 const firstFeedback = FeedbackModel.fromJson(feedbackJson);
 const secondFeedback = FeedbackModel.fromJson({ ...feedbackJson, id: 'fb2', status: 'solved' });
+const lostPost = FeedbackModel.fromJson({
+  ...feedbackJson,
+  id: 'fb3',
+  context: '<p>lost</p>',
+  feedback_type: 'idea',
+});
 
 type Answer<T> = T | Error | Promise<T>;
 
@@ -293,6 +299,43 @@ describe('SinglePageCubit.postFeedback', () => {
     expect(f.cubit.canSend('')).toBe(true);
   });
 
+  it.each([
+    {
+      name: 'stored it: that is the post',
+      held: [firstFeedback, secondFeedback, lostPost],
+      posted: true,
+      toast: 'Success',
+      attachments: 0,
+    },
+    {
+      name: 'holds only an older one of the same text: the post failed',
+      held: [firstFeedback, secondFeedback],
+      before: [firstFeedback, secondFeedback, lostPost],
+      posted: false,
+      toast: 'Nimadir xatolik',
+      attachments: 1,
+    },
+    {
+      name: 'holds another new one: the feed shows it, the post failed',
+      held: [firstFeedback, secondFeedback, new FeedbackModel({ id: 'x', context: '<p>y</p>' })],
+      posted: false,
+      toast: 'Nimadir xatolik',
+      attachments: 1,
+    },
+  ])('reads the feed again when a post gives nothing; the service $name', async (row) => {
+    const f = await withAttachments('a.pdf');
+    f.answers.feed = row.before ?? [firstFeedback, secondFeedback];
+    await f.cubit.load('p1');
+    f.feedback.postAnswer = () => undefined;
+    f.answers.feed = row.held;
+    await expect(f.cubit.postFeedback('p1', '<p>lost</p>', FeedbackType.idea)).resolves.toBe(
+      row.posted,
+    );
+    expect(f.cubit.state.feedBackList).toEqual(row.held);
+    expect(f.cubit.state.fileAttachedList).toHaveLength(row.attachments);
+    expect(toasts()).toEqual([row.toast]);
+  });
+
   it('never covers the page while posting, and asks before the page is left meanwhile', async () => {
     const f = await withAttachments('a.pdf');
     const held = deferred<void>();
@@ -504,24 +547,66 @@ describe('SinglePageCubit one post at a time, and its files when the page closes
     expect(f.picker.forgotten).toEqual(['picked/0/a.pdf']);
   });
 
-  it('reports each upload of a post as it starts', async () => {
-    const heard: string[] = [];
+  function reporting(heard: string[], offers: ((() => void) | undefined)[] = []) {
     const journal = new Journal();
+    const feedback = new FakeFeedbackService(journal);
     const cubit = new SinglePageCubit({
       kanbanService: { getFeedbackList: () => Promise.resolve([]) },
       projectsService: () => ({
         getProjectById: () => Promise.resolve(undefined),
         getCustomer: () => Promise.resolve(undefined),
       }),
-      feedbackService: () => new FakeFeedbackService(journal),
+      feedbackService: () => feedback,
       loader: () => new FakeLoader(journal),
       picker: new FakePicker(),
-      onUploadProgress: (current, total, name) => heard.push(`${current}/${total} ${name}`),
+      onUploadProgress: (current, total, name, bytes) =>
+        heard.push(uploadProgressText(current, total, name, bytes)),
+      onUploadCancellable: (cancel) => offers.push(cancel),
     });
+    return { cubit, feedback };
+  }
+
+  it('reports each upload of a post as it starts, then its bytes', async () => {
+    const heard: string[] = [];
+    const { cubit, feedback } = reporting(heard);
+    feedback.reportedProgress.set('b.png', [
+      [2_500_000, 10_000_000],
+      [10_000_000, 10_000_000],
+    ]);
     cubit.addAttachment(attached('a.pdf'));
     cubit.addAttachment(attached('b.png'));
     await cubit.postFeedback('p1', '', FeedbackType.idea);
-    expect(heard).toEqual(['1/2 a.pdf', '2/2 b.png']);
+    expect(heard).toEqual([
+      'Fayl 1/2 yuklanmoqda: a.pdf',
+      'Fayl 2/2 yuklanmoqda: b.png',
+      'Fayl 2/2 yuklanmoqda: b.png: 2.5 / 10.0 MB (25%)',
+      'Fayl 2/2 yuklanmoqda: b.png: 10.0 / 10.0 MB (100%)',
+    ]);
+  });
+
+  it('offers a cancel while files upload: it posts nothing, says nothing and keeps them', async () => {
+    const offers: ((() => void) | undefined)[] = [];
+    const { cubit, feedback } = reporting([], offers);
+    const held = deferred<void>();
+    feedback.heldUploads.set('a.pdf', held.promise);
+    cubit.addAttachment(attached('a.pdf'));
+    cubit.addAttachment(attached('b.png'));
+    const posting = cubit.postFeedback('p1', '<p>x</p>', FeedbackType.idea);
+    await settle();
+    expect(offers).toHaveLength(1);
+    offers[0]?.();
+    await expect(posting).resolves.toBe(false);
+    expect(offers).toEqual([offers[0], undefined]);
+    expect(feedback.posts).toEqual([]);
+    expect(cubit.state.fileAttachedList.map((file) => file.name)).toEqual(['a.pdf', 'b.png']);
+    expect(toasts()).toEqual([]);
+  });
+
+  it('offers no cancel for a post without files', async () => {
+    const offers: ((() => void) | undefined)[] = [];
+    const { cubit } = reporting([], offers);
+    await cubit.postFeedback('p1', '<p>x</p>', FeedbackType.idea);
+    expect(offers).toEqual([undefined]);
   });
 });
 

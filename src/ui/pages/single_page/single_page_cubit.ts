@@ -17,6 +17,7 @@ import {
 import { Bind, type Locator } from '../../../platform/modular/bind';
 import { overlay } from '../../../platform/overlay/overlay_controller';
 import { Cubit } from '../../../platform/state/cubit';
+import { valueEquals } from '../../../platform/state/equality';
 import { toast } from '../../../platform/toast/toast';
 import { holdWhileSending } from '../../../platform/unload/leave_guard';
 import { asComposerDraft, composerPlace, hasText, type ComposerDraft } from './composer_draft';
@@ -57,17 +58,50 @@ export interface AttachmentPicker {
   read?(path: string): Blob | undefined;
 }
 
-/** Which upload of how many is on its way (1-based), and the file's name. */
-export type UploadProgress = (current: number, total: number, name: string) => void;
-
-/** The overlay's line while attachments upload ("Fayl 2/3 yuklanmoqda: shot.png"). */
-export function uploadProgressText(current: number, total: number, name: string): string {
-  return `Fayl ${current}/${total} yuklanmoqda: ${name}`;
+/** How many bytes of a file's upload have gone out, of how many. */
+export interface SentBytes {
+  readonly sent: number;
+  readonly total: number;
 }
 
-/** Says on the loading overlay which upload is on its way. */
-export const showUploadProgress: UploadProgress = (current, total, name) =>
-  overlay.setMessage(uploadProgressText(current, total, name));
+/**
+ * Which upload of how many is on its way (1-based), the file's name, and, once the
+ * browser reports them, the bytes sent.
+ */
+export type UploadProgress = (
+  current: number,
+  total: number,
+  name: string,
+  bytes?: SentBytes,
+) => void;
+
+function megabytes(bytes: number): string {
+  return (bytes / 1_000_000).toFixed(1);
+}
+
+/**
+ * The overlay's line while attachments upload ("Fayl 2/3 yuklanmoqda: shot.png", then
+ * "… shot.png: 4.2 / 10.0 MB (42%)").
+ */
+export function uploadProgressText(
+  current: number,
+  total: number,
+  name: string,
+  bytes?: SentBytes,
+): string {
+  const line = `Fayl ${current}/${total} yuklanmoqda: ${name}`;
+  if (!bytes || bytes.total <= 0) return line;
+  const percent = Math.floor((bytes.sent / bytes.total) * 100);
+  return `${line}: ${megabytes(bytes.sent)} / ${megabytes(bytes.total)} MB (${percent}%)`;
+}
+
+/** Says on the loading overlay which upload is on its way, and how far it has come. */
+export const showUploadProgress: UploadProgress = (current, total, name, bytes) =>
+  overlay.setMessage(uploadProgressText(current, total, name, bytes));
+
+/** Offers the loading overlay's cancel button for the uploads on their way (none to take it away). */
+export const offerUploadCancel = (cancel: (() => void) | undefined): void =>
+  overlay.setCancel(cancel);
 
 /** The two requests of an attachment upload. */
 export type AttachmentUploader = Pick<FeedbackService, 'postFile' | 'postUploadFile'>;
@@ -152,21 +186,31 @@ export function admitFiles(
  * (a file removed, or added after the uploads), the upload fails rather than pair an
  * id with another file.
  *
+ * `signal` cancels the uploads: the one on its way stops, no other starts.
+ *
  * @returns the upload ids in attachment order; [] without any request for an empty list.
- * @throws AttachmentUploadError when an upload or a registration gives nothing, or
+ * @throws AttachmentUploadError when an upload or a registration gives nothing (a
+ *   cancelled upload included), or
  *   when the list changed in a way that breaks the pairing.
  */
 export async function uploadAttachments(
   uploader: () => AttachmentUploader,
   current: () => readonly AttachedFile[],
   onProgress: UploadProgress = () => undefined,
+  signal?: AbortSignal,
 ): Promise<string[]> {
   const uploaded: { file: AttachedFile; id: string | undefined }[] = [];
   for (let i = 0; i < current().length; i++) {
     const file = current()[i];
     if (!file) break;
-    onProgress(i + 1, current().length, file.name);
-    uploaded.push({ file, id: await uploader().postFile(file) });
+    if (signal?.aborted) throw new AttachmentUploadError('The uploads were cancelled.');
+    const at = i + 1;
+    onProgress(at, current().length, file.name);
+    const id = await uploader().postFile(file, {
+      signal,
+      onProgress: (sent, total) => onProgress(at, current().length, file.name, { sent, total }),
+    });
+    uploaded.push({ file, id });
   }
   const failed = uploaded.filter((entry) => entry.id === undefined).length;
   if (failed > 0) {
@@ -223,6 +267,22 @@ export function withEntry<T>(list: readonly T[], index: number, entry: T): reado
 }
 
 /**
+ * The feedback of `after` that a post of `context` and `type` stored: one that `before`
+ * did not hold, with that text and type (the last of them); nothing when there is none.
+ */
+export function landedPost(
+  before: readonly FeedbackModel[],
+  after: readonly FeedbackModel[],
+  context: string,
+  type: FeedbackType,
+): FeedbackModel | undefined {
+  const known = new Set(before.map((entry) => entry.id));
+  return after.findLast(
+    (entry) => !known.has(entry.id) && entry.context === context && entry.feedbackType === type,
+  );
+}
+
+/**
  * Where an edited feedback goes in `list`: the entry with its id, or, when no entry
  * has that id, the entry at `index`; -1 when neither is there.
  */
@@ -250,6 +310,11 @@ export interface SinglePageCubitCollaborators {
   onUploadProgress?: UploadProgress;
   /** Where the composer's unsent text is kept; nowhere when not given. */
   drafts?: DraftStorage;
+  /**
+   * Hears the cancel of a post's uploads while they run, and nothing (undefined) once
+   * they have ended; nothing by default.
+   */
+  onUploadCancellable?: (cancel: (() => void) | undefined) => void;
 }
 
 /**
@@ -264,6 +329,8 @@ export class SinglePageCubit extends Cubit<SinglePageState> {
   #composer: ComposerDraft = { html: '', type: FeedbackType.feedback };
   /** The attachments kept beside the composer's draft, by their picked path. */
   readonly #keptFiles = new Map<string, KeptFile>();
+  /** Stops the uploads of the post on its way. */
+  #uploads: AbortController | undefined;
 
   constructor(collaborators: SinglePageCubitCollaborators) {
     super(new SinglePageState());
@@ -335,12 +402,14 @@ export class SinglePageCubit extends Cubit<SinglePageState> {
 
   /** The two-step upload of the composer's attachments ({@link uploadAttachments}). */
   uploadFileSaveIds(
+    signal?: AbortSignal,
     onProgress: UploadProgress | undefined = this.#with.onUploadProgress,
   ): Promise<string[]> {
     return uploadAttachments(
       this.#with.feedbackService,
       () => this.state.fileAttachedList,
       onProgress,
+      signal,
     );
   }
 
@@ -450,9 +519,13 @@ export class SinglePageCubit extends Cubit<SinglePageState> {
    * with neither text nor an attachment is not sent. A posted feedback goes to the end
    * of the feed, the attachments are emptied, the composer's draft is dropped,
    * `sentCount` grows (the composer empties itself) and "Success" is shown. A post
-   * answered with nothing, or an attachment that could not be uploaded or registered
-   * (nothing is posted then), keeps the text's draft and the attachments as they were,
-   * sets `postError` and shows "Nimadir xatolik". The holder may close meanwhile (the
+   * answered with nothing reads the feed again: when the service holds a new feedback of
+   * that text and type (the answer was lost after it was stored), that is the posted
+   * one; otherwise the feed shows what the service holds. A post that did not land, or
+   * an attachment that could not be uploaded or registered (nothing is posted then),
+   * keeps the text's draft and the attachments as they were, sets `postError` and shows
+   * "Nimadir xatolik". While files upload, {@link cancelPost} stops them: nothing is
+   * posted, nothing is said, and all stays. The holder may close meanwhile (the
    * customer went back): the post goes on and its outcome is told all the same.
    *
    * @returns whether the feedback was posted.
@@ -466,16 +539,25 @@ export class SinglePageCubit extends Cubit<SinglePageState> {
     this.emit(this.state.copyWith({ isPosting: true, postError: undefined }));
     const release = holdWhileSending();
     const owner = this.#owner;
+    const uploads = new AbortController();
+    this.#uploads = uploads;
     let posted = false;
     let error: string | undefined = sendErrors.failed;
     try {
-      const ids = await this.uploadFileSaveIds((current, total, name) => {
-        this.#with.onUploadProgress?.(current, total, name);
-        this.emit(this.state.copyWith({ postProgress: uploadProgressText(current, total, name) }));
-      });
-      const result = await this.#with
+      const ids = await this.#uploadCancellably(uploads);
+      let result = await this.#with
         .feedbackService()
         .postFeedback(context, feedbackType, ids, projectId);
+      let feed: readonly FeedbackModel[] | undefined;
+      if (!result) {
+        // When the answer was lost, whether the post was stored is unknown: the list
+        // the service holds now tells, rather than a guess either way.
+        feed = await this.#with.kanbanService.getFeedbackList(projectId);
+        result = feed && landedPost(this.state.feedBackList, feed, context, feedbackType);
+      }
+      if (!result && feed && !valueEquals(feed, this.state.feedBackList)) {
+        this.emit(this.state.copyWith({ feedBackList: feed }));
+      }
       if (result) {
         const sent = this.state.fileAttachedList;
         this.#with.drafts?.remove(owner, composerPlace(projectId));
@@ -483,7 +565,7 @@ export class SinglePageCubit extends Cubit<SinglePageState> {
         this.#dropKeptFiles(sent, []);
         this.emit(
           this.state.copyWith({
-            feedBackList: [...this.state.feedBackList, result],
+            feedBackList: feed ?? [...this.state.feedBackList, result],
             fileAttachedList: [],
             sentCount: this.state.sentCount + 1,
           }),
@@ -493,8 +575,13 @@ export class SinglePageCubit extends Cubit<SinglePageState> {
         error = undefined;
       }
     } catch (failure) {
-      AppLoggerUtil.e(failure);
-      if (failure instanceof AttachmentUploadError) error = sendErrors.upload;
+      // A cancel of the uploads is the customer's own: nothing was posted, nothing failed.
+      if (uploads.signal.aborted) {
+        error = undefined;
+      } else {
+        AppLoggerUtil.e(failure);
+        if (failure instanceof AttachmentUploadError) error = sendErrors.upload;
+      }
     } finally {
       this.emit(
         this.state.copyWith({ isPosting: false, postError: error, postProgress: undefined }),
@@ -503,8 +590,30 @@ export class SinglePageCubit extends Cubit<SinglePageState> {
       // The page closed while the post was on its way: nothing holds the files now.
       if (this.isClosed && !posted) this.#releaseAttachments();
     }
-    toast.show(posted ? singlePageTexts.posted : singlePageTexts.postFailed);
+    if (this.#uploads === uploads) this.#uploads = undefined;
+    if (posted) toast.show(singlePageTexts.posted);
+    else if (error) toast.show(singlePageTexts.postFailed);
     return posted;
+  }
+
+  /** Stops the uploads of the post on its way: nothing is posted, and the composer stays. */
+  cancelPost(): void {
+    this.#uploads?.abort();
+  }
+
+  /** {@link uploadFileSaveIds}, its cancel offered while files upload, its progress published. */
+  async #uploadCancellably(uploads: AbortController): Promise<string[]> {
+    const offer = this.#with.onUploadCancellable;
+    if (this.state.fileAttachedList.length > 0) offer?.(() => uploads.abort());
+    try {
+      return await this.uploadFileSaveIds(uploads.signal, (current, total, name, bytes) => {
+        this.#with.onUploadProgress?.(current, total, name, bytes);
+        const postProgress = uploadProgressText(current, total, name, bytes);
+        this.emit(this.state.copyWith({ postProgress }));
+      });
+    } finally {
+      offer?.(undefined);
+    }
   }
 
   /**

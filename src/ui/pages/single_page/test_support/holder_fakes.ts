@@ -1,3 +1,4 @@
+import type { UploadOptions } from '../../../../core/services/http_service';
 import { AttachedFile } from '../../../../core/models/attached_file/attached_file';
 import { FeedbackModel } from '../../../../core/models/api/feedback/feedback_model';
 import type { FeedbackType } from '../../../../core/models/api/feedback/feedback_type';
@@ -58,9 +59,20 @@ export class FakeFeedbackService {
 
   constructor(private readonly journal: Journal) {}
 
-  async postFile(file: AttachedFile): Promise<string | undefined> {
+  /** The progress each upload reports before it ends, by file name. */
+  readonly reportedProgress = new Map<string, [number, number][]>();
+
+  async postFile(file: AttachedFile, options: UploadOptions = {}): Promise<string | undefined> {
     this.journal.write(`upload ${file.name}`);
-    await this.heldUploads.get(file.name);
+    for (const [sent, total] of this.reportedProgress.get(file.name) ?? []) {
+      options.onProgress?.(sent, total);
+    }
+    const { signal } = options;
+    const cancelled = new Promise<void>((resolve) =>
+      signal?.addEventListener('abort', () => resolve()),
+    );
+    await Promise.race([this.heldUploads.get(file.name), cancelled]);
+    if (signal?.aborted) return undefined;
     return this.failingUploads.has(file.name) ? undefined : `up:${file.name}`;
   }
 
