@@ -61,7 +61,8 @@ export function MainAppBarWidget({
  * the text cannot change then and "Yuborish" does nothing more. A success empties it; a
  * failure leaves text, type and files as they were, says so, and "Yuborish" sends
  * them again. While files upload, the send shows how far it has come and can be
- * cancelled, which leaves everything as it was. With neither text nor a file "Yuborish" is disabled, and a hint says why.
+ * cancelled, which leaves everything as it was. With neither text nor a file
+ * "Yuborish" is disabled, and a hint says why.
  */
 function FeedbackComposer({
   projectId,
