@@ -68,16 +68,27 @@ export class AppModule extends Module {
       Bind.lazySingleton(LoaderCubit, () => new LoaderCubit(), {
         onDispose: (cubit) => cubit.close(),
       }),
-      // Unsent texts belong to the customer who wrote them: every logout forgets them.
-      Bind.singleton(DraftStorage, () => browserDraftStorage(), {
-        onDispose: (drafts) => drafts.close(),
-        perLogin: true,
-      }),
+      // Unsent texts outlive an ended session, kept per customer; a logout drops the
+      // customer's own (the profile screen asks first).
+      Bind.lazySingleton(DraftStorage, () => browserDraftStorage()),
       loginBlocBind(),
       Bind.lazySingleton(
         LogOutAction,
-        (i) => new LogOutAction(() => i.get(LoginBloc).add(new LogOut())),
+        (i) =>
+          new LogOutAction(
+            () => i.get(LoginBloc).add(new LogOut()),
+            () => storedCustomer(i.get(HiveService)),
+          ),
       ),
     ];
+  }
+}
+
+/** The id of the customer logged in, as the store keeps it; none before it is known. */
+function storedCustomer(hive: HiveService): string | undefined {
+  try {
+    return hive.getId();
+  } catch {
+    return undefined;
   }
 }

@@ -177,7 +177,20 @@ export async function handsOf(page: Page): Promise<Hands> {
         // person moves it out from under the bar.
         dy = Math.abs(below) > 20 ? clampStep(below, height) : 0;
         dx = Math.abs(right) > 20 ? clampStep(right, width) : 0;
-        if (dy === 0 && dx === 0) throw new Error(`on screen but covered: ${target.toString()}`);
+        if (dy === 0 && dx === 0) {
+          const cover = await target.evaluate((element) => {
+            const rect = element.getBoundingClientRect();
+            const hit = document.elementFromPoint(
+              rect.left + rect.width / 2,
+              rect.top + rect.height / 2,
+            );
+            if (!hit) return 'nothing';
+            const name =
+              typeof hit.className === 'string' && hit.className ? `.${hit.className}` : '';
+            return `${hit.tagName.toLowerCase()}${name}`;
+          });
+          throw new Error(`on screen but covered (by ${cover}): ${target.toString()}`);
+        }
       }
       await scroll(dy, dx, within);
       const after = await target.boundingBox();

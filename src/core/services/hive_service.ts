@@ -179,9 +179,12 @@ export class HiveService {
     );
   }
 
-  /** Forgets the login: the answer and the logged-in flag leave the box. */
+  /**
+   * Forgets the login: the answer, the logged-in flag and the customer's id leave the
+   * box (the id, so that nothing done after the next login is taken for this customer's).
+   */
   clearLogin(): void {
-    for (const key of [keys.loginResponse, keys.isLoggedIn]) {
+    for (const key of [keys.loginResponse, keys.isLoggedIn, keys.userId]) {
       this.#track(this.box.delete(key));
     }
   }

@@ -8,6 +8,7 @@ import { Bind } from '../../../platform/modular/bind';
 import { Injector } from '../../../platform/modular/injector';
 import { InjectScope } from '../../../platform/modular/router_outlet';
 import { LogOutAction } from '../../../core/state/log_out_action';
+import { DraftStorage, memoryDraftStorage } from '../../../platform/drafts/draft_storage';
 import { renderTranslated } from '../../../uikit/testing';
 
 /** A dashboard holder whose state the test sets. */
@@ -44,6 +45,7 @@ function showDashboard(fields: DashboardStateFields) {
       Bind.instance(DashboardCubit, holder),
       // The bar's avatar menu offers the logout; nothing here logs out.
       Bind.instance(LogOutAction, new LogOutAction(() => undefined)),
+      Bind.instance(DraftStorage, memoryDraftStorage()),
     ],
   });
   const view = renderTranslated(

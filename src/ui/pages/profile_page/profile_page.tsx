@@ -3,7 +3,6 @@ import { useTranslation } from '../../../platform/i18n/use_translation';
 import css from './profile_page.module.css';
 import { ProfileCubit } from './profile_cubit';
 import { LanguageCubit } from '../../../core/state/language_cubit';
-import { LogOutAction } from '../../../core/state/log_out_action';
 import { supportedLocales } from '../../../core/config/supported_locales';
 import { Assets } from '../../../core/utils/assets.gen';
 import { Modular } from '../../../platform/modular/modular';
@@ -16,6 +15,7 @@ import { AppTextFieldType } from '../../../uikit/utils/app_types';
 import { Colors, legiblePair } from '../../../uikit/utils/color';
 import { AppWidgets } from '../../widgets/app_widgets';
 import { SvgPicture } from '../../widgets/asset_pictures';
+import { useLogOut } from '../../widgets/log_out_confirm';
 
 /** The captions' grey, darkened just enough to read on white. */
 const captionGrey = legiblePair(0xff8a8a97, Colors.white).foreground;
@@ -162,16 +162,25 @@ function LanguageChoice(props: { id: string }): ReactElement {
   );
 }
 
+/**
+ * The logout. It drops the customer's unsent drafts (of every tab): when there are
+ * any, it asks first.
+ */
 function LogOutButton(): ReactElement {
   const { t } = useTranslation();
-  const logOut = useInject(LogOutAction);
-  return AppWidgets.appButton(logOut.run, t('Tizimdan chiqish'), {
-    color: Colors.white,
-    textColor: logoutRed,
-    borderColor: logoutRed,
-    highlightColor: 0xfffde8e6,
-    height: 48,
-  });
+  const { press, dialog } = useLogOut();
+  return (
+    <>
+      {AppWidgets.appButton(press, t('Tizimdan chiqish'), {
+        color: Colors.white,
+        textColor: logoutRed,
+        borderColor: logoutRed,
+        highlightColor: 0xfffde8e6,
+        height: 48,
+      })}
+      {dialog}
+    </>
+  );
 }
 
 /**
