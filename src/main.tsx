@@ -5,7 +5,9 @@ import { supportedLocales } from './core/config/supported_locales';
 import { AppModule } from './app_module';
 import { configure, type Settings } from './core/config/settings';
 import { followLoginOfOtherTabs } from './core/routes/login_across_tabs';
-import { HiveService } from './core/services/hive_service';
+import { HiveService, type HiveBox } from './core/services/hive_service';
+import type * as HiveOpeningModule from './core/services/hive_opening';
+import { LastKnownCache } from './core/services/last_known';
 import { AppBlocObserver } from './core/state/app_bloc_observer';
 import { AppLoggerUtil } from './core/utils/app_logger_util';
 import { setUncaughtErrorHandler } from './platform/errors/uncaught';
@@ -92,6 +94,16 @@ export function settingsFrom(json: unknown): Partial<Settings> {
       continue;
     }
     settings[key] = value;
+  }
+  const refresh = given.refreshIntervalMs;
+  if (refresh !== undefined) {
+    if (typeof refresh === 'number' && Number.isSafeInteger(refresh) && refresh >= 0) {
+      settings.refreshIntervalMs = refresh;
+    } else {
+      AppLoggerUtil.w(
+        'config.json: "refreshIntervalMs" is no whole number from 0; its default stays.',
+      );
+    }
   }
   return settings;
 }
@@ -180,6 +192,8 @@ function offerUpdates(worker: URL, localization: Localization): void {
   );
 }
 
+type HiveOpening = typeof HiveOpeningModule;
+
 /** The guarded run: the module tree and the root view, any failure logged. */
 function run(container: HTMLElement, localization: Localization): void {
   try {
@@ -187,9 +201,18 @@ function run(container: HTMLElement, localization: Localization): void {
     // The store's code arrives after the main script, so that "/login" is drawn without
     // waiting for it. Once its store is open, the tab follows the logins and logouts of
     // the other tabs.
+    let cacheBox: Promise<HiveBox | undefined> | undefined;
+    // The box of the last-known answers opens beside the login's, through the same
+    // tabs' election; a box that cannot be opened keeps nothing.
+    const openCache = (opening: HiveOpening) =>
+      (cacheBox ??= opening.openHiveBox(LastKnownCache.boxName).catch((reason: unknown) => {
+        console.warn(`The last-known answers cannot be kept.\n${describe(reason)}`);
+        return undefined;
+      }));
     const openStore = async () => {
-      const { initLocalStore } = await import('./core/services/hive_opening');
-      initLocalStore();
+      const opening = await import('./core/services/hive_opening');
+      opening.initLocalStore();
+      void openCache(opening);
       const hive = await HiveService.initOrKeepInMemory({
         onKeptInMemory: (reason) => {
           console.warn(
@@ -201,7 +224,13 @@ function run(container: HTMLElement, localization: Localization): void {
       followLoginOfOtherTabs(hive, Modular.to, () => Modular.injector.endLogin());
       return hive;
     };
-    const navigator = Modular.init(new AppModule({ openStore }), { history: browserHistory() });
+    const navigator = Modular.init(
+      new AppModule({
+        openStore,
+        openCache: async () => openCache(await import('./core/services/hive_opening')),
+      }),
+      { history: browserHistory() },
+    );
     removeSplashOnFirstPage(navigator);
     startFirstPage(navigator);
     createRoot(container, rootErrorCallbacks).render(

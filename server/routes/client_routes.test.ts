@@ -68,7 +68,11 @@ describe.each([
   it('serves /config.json with the built keys and the service address', async () => {
     const answer = await service.app.inject({ url: '/config.json' });
     expect(answer.statusCode).toBe(200);
-    expect(answer.json()).toStrictEqual({ ...builtConfig, apiBaseUrl: apiBase });
+    expect(answer.json()).toStrictEqual({
+      refreshIntervalMs: 60000,
+      ...builtConfig,
+      apiBaseUrl: apiBase,
+    });
   });
 
   it('serves the built files, and a missing file as a 404 rather than the page', async () => {

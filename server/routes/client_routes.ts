@@ -34,12 +34,18 @@ export function contentSecurityPolicy(apiBase: string): string {
   ].join('; ');
 }
 
-/** `/config.json` for the served client: the built one's keys, with the service address. */
+/** How often the served client's open screen asks again, when the build does not say. */
+export const defaultRefreshIntervalMs = 60000;
+
+/**
+ * `/config.json` for the served client: the built one's keys, with the service address
+ * (and the refresh interval, when the build gives none).
+ */
 export function clientConfig(distDir: string, apiBase: string): Json {
   const file = join(distDir, 'config.json');
   const built: unknown = existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : {};
   const base = typeof built === 'object' && built !== null && !Array.isArray(built) ? built : {};
-  return { ...base, apiBaseUrl: apiBase };
+  return { refreshIntervalMs: defaultRefreshIntervalMs, ...base, apiBaseUrl: apiBase };
 }
 
 // A path whose last segment has no "." is a route of the client, not a file.

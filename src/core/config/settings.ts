@@ -17,6 +17,8 @@ export interface Settings {
   requestTimeoutMs: number;
   /** The same for a file upload, in ms. */
   uploadTimeoutMs: number;
+  /** How often the open screen asks the service again while it is visible, in ms; 0 never. */
+  refreshIntervalMs: number;
 }
 
 /** The page's own origin: the default service address ("" outside a browser). */
@@ -35,6 +37,7 @@ function defaults(): Settings {
     sampleSiteName: 'kavonel.uz',
     requestTimeoutMs: 30000,
     uploadTimeoutMs: 120000,
+    refreshIntervalMs: 60000,
   };
 }
 
