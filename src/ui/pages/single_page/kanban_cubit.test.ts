@@ -4,7 +4,8 @@ import type { FeedbackType } from '../../../core/models/api/feedback/feedback_ty
 import { toast } from '../../../platform/toast/toast';
 import { KanbanCubit } from './kanban_cubit';
 import type { KanbanState } from './kanban_state';
-import { deferred, FakeLoader, Journal, settle } from './test_support/holder_fakes';
+import { boardReads, deferred, FakeLoader, Journal, settle } from './test_support/holder_fakes';
+import { noCache } from '../../../core/services/last_known';
 
 const card = (id: string, type?: FeedbackType) => new FeedbackModel({ id, feedbackType: type });
 
@@ -31,12 +32,13 @@ function setUp(lists: Lists = {}): Fixture {
   const editAnswer: Fixture['editAnswer'] = { value: undefined };
   const listGate: Fixture['listGate'] = {};
   const cubit = new KanbanCubit({
+    cache: noCache,
     kanbanService: {
-      getListByType: async (type, projectId) => {
+      ...boardReads(async (type, projectId) => {
         journal.write(`list ${type} ${projectId}`);
         await listGate.value;
         return lists[type];
-      },
+      }),
       postFeedback: (...args) => {
         journal.write(`post ${args.join(' ')}`);
         return Promise.resolve(postAnswer.value);

@@ -21,6 +21,7 @@ import {
   Journal,
   picked,
   settle,
+  pageReads,
 } from './test_support/holder_fakes';
 
 const project = ProjectById.fromJson(projectByIdJson);
@@ -60,13 +61,11 @@ function setUp(): Fixture {
     customer,
   };
   const cubit = new SinglePageCubit({
-    kanbanService: {
+    ...pageReads({
       getFeedbackList: (id) => {
         journal.write(`feed ${id}`);
         return answer(answers.feed);
       },
-    },
-    projectsService: () => ({
       getProjectById: (id) => {
         journal.write(`project ${id}`);
         return answer(answers.project);
@@ -135,30 +134,51 @@ describe('SinglePageCubit.load', () => {
   });
 
   it.each([
-    { name: 'no project', change: { project: undefined }, isError: true, feed: [] },
-    { name: 'a failing project', change: { project: new Error('x') }, isError: true, feed: [] },
-    { name: 'a failing customer', change: { customer: new Error('x') }, isError: true, feed: [] },
+    { name: 'no project', change: { project: undefined }, isError: true, feedFailed: false },
     {
-      name: 'no feedback',
-      change: { feed: undefined },
-      isError: false,
-      feed: [] as FeedbackModel[],
+      name: 'a failing project',
+      change: { project: new Error('x') },
+      isError: true,
+      feedFailed: false,
     },
     {
-      name: 'no customer',
-      change: { customer: undefined },
-      isError: false,
-      feed: [firstFeedback, secondFeedback],
+      name: 'a failing customer',
+      change: { customer: new Error('x') },
+      isError: true,
+      feedFailed: false,
     },
-  ])('copes with $name and hides the overlay', async ({ change, isError, feed }) => {
+    { name: 'no feedback', change: { feed: undefined }, isError: false, feedFailed: true },
+  ])('says so for $name, and hides the overlay', async ({ change, isError, feedFailed }) => {
     const f = setUp();
     Object.assign(f.answers, change);
     await f.cubit.load('p1');
     expect(f.cubit.state.isError).toBe(isError);
-    expect(f.cubit.state.feedBackList).toEqual(feed);
-    expect(f.cubit.state.projectById).toBe(isError ? undefined : project);
+    expect(f.cubit.state.feedFailed).toBe(feedFailed);
+    expect(f.cubit.state.feedBackList).toEqual(feedFailed ? [] : [firstFeedback, secondFeedback]);
     expect(f.loader.shown).toBe(false);
     expect(f.journal.entries.at(-1)).toBe('hide');
+  });
+
+  it('keeps what it showed when a later load fails, and clears the failure when one succeeds', async () => {
+    const f = setUp();
+    await f.cubit.load('p1');
+    f.answers.project = undefined;
+    f.answers.feed = undefined;
+    f.journal.entries.length = 0;
+    await f.cubit.load('p1');
+    // Something is shown: the overlay stays away.
+    expect(f.journal.entries).not.toContain('show');
+    expect(f.cubit.state).toMatchObject({
+      projectById: project,
+      feedBackList: [firstFeedback, secondFeedback],
+      isError: true,
+      feedFailed: true,
+    });
+    expect(f.cubit.state.keptAt).toBeTypeOf('number');
+    Object.assign(f.answers, { project, feed: [firstFeedback] });
+    await f.cubit.load('p1');
+    expect(f.cubit.state).toMatchObject({ isError: false, feedFailed: false, keptAt: undefined });
+    expect(f.cubit.state.feedBackList).toEqual([firstFeedback]);
   });
 });
 
@@ -415,8 +435,8 @@ describe('SinglePageCubit one post at a time, and its files when the page closes
     const heard: string[] = [];
     const journal = new Journal();
     const cubit = new SinglePageCubit({
-      kanbanService: { getFeedbackList: () => Promise.resolve([]) },
-      projectsService: () => ({
+      ...pageReads({
+        getFeedbackList: () => Promise.resolve([]),
         getProjectById: () => Promise.resolve(undefined),
         getCustomer: () => Promise.resolve(undefined),
       }),

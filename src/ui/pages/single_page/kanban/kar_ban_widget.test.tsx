@@ -1,3 +1,5 @@
+import { boardReads } from '../test_support/holder_fakes';
+import { noCache } from '../../../../core/services/last_known';
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
@@ -25,8 +27,9 @@ const ownCard = new FeedbackModel({
 
 async function showBoard() {
   const cubit = new KanbanCubit({
+    cache: noCache,
     kanbanService: {
-      getListByType: (type: FeedbackType) => Promise.resolve(type === 'error' ? [ownCard] : []),
+      ...boardReads((type: FeedbackType) => Promise.resolve(type === 'error' ? [ownCard] : [])),
       postFeedback: (...args) => {
         sent.push(`post ${args.join('|')}`);
         return Promise.resolve(undefined);

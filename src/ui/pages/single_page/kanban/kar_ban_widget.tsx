@@ -25,6 +25,7 @@ import { Assets } from '../../../../core/utils/assets.gen';
 import { reportUncaught } from '../../../../platform/errors/uncaught';
 import { useInject } from '../../../../platform/modular/router_outlet';
 import { useCubitState } from '../../../../platform/state/use_cubit';
+import { IncompleteNote, ReadNotice, readTexts } from '../../../widgets/read_notice';
 import { SvgPicture } from '../../../widgets/asset_pictures';
 import { HintButton } from '../../../widgets/mention_widget';
 import { KanbanCubit } from '../kanban_cubit';
@@ -136,6 +137,14 @@ export function KarBanWidget(props: { projectId: string }): ReactElement {
 
   return (
     <div className={css.board} data-kanban-board="">
+      {state.failed ? (
+        <ReadNotice
+          what={readTexts.boardFailed}
+          keptAt={state.keptAt}
+          onRetry={() => void cubit.loadByType(props.projectId).catch(reportUncaught)}
+        />
+      ) : null}
+      {state.incomplete ? <IncompleteNote /> : null}
       <DndContext
         sensors={sensors}
         collisionDetection={collisions}

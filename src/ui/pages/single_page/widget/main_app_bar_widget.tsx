@@ -12,6 +12,8 @@ import { sanitizeHtml } from '../../../../platform/html/sanitize_html';
 import { Modular } from '../../../../platform/modular/modular';
 import { useInject } from '../../../../platform/modular/router_outlet';
 import { useCubitState } from '../../../../platform/state/use_cubit';
+import { reportUncaught } from '../../../../platform/errors/uncaught';
+import { IncompleteNote, ReadNotice, readTexts } from '../../../widgets/read_notice';
 import { DropdownCubit } from '../../../widgets/dropdown/cubit/dropdown_cubit';
 import { TextAreaWidget } from '../../../widgets/text_area_widget';
 import { HtmlEditorController } from '../../../widgets/text_area_widget_controller';
@@ -70,6 +72,23 @@ export function writeDraft(
 
 /** How long the composer waits after the last keystroke before it keeps the draft. */
 const draftDelay = 400;
+
+/** Says that the feed could not be read (with a retry), or that it lacks pages. */
+function FeedReadNotice(props: { cubit: SinglePageCubit; projectId: string }): ReactElement | null {
+  const failed = useCubitState(props.cubit, (state) => state.feedFailed);
+  const incomplete = useCubitState(props.cubit, (state) => state.feedIncomplete);
+  const keptAt = useCubitState(props.cubit, (state) => state.keptAt);
+  if (failed) {
+    return (
+      <ReadNotice
+        what={readTexts.feedFailed}
+        keptAt={keptAt}
+        onRetry={() => void props.cubit.load(props.projectId).catch(reportUncaught)}
+      />
+    );
+  }
+  return incomplete ? <IncompleteNote /> : null;
+}
 
 export interface MainAppBarWidgetProps {
   project: ProjectById;
@@ -154,6 +173,7 @@ export function MainAppBarWidget({
       <h1 className={css.projectName}>{project.name ?? 'Project name'}</h1>
       <InformationOfProjectWidget project={project} customer={customer} />
       <h2 className={css.heading}>{t('Feedbacklar')}</h2>
+      <FeedReadNotice cubit={cubit} projectId={projectId} />
       <FeedBackWidget
         feedBackList={feedBackList}
         customer={customer}
