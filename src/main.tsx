@@ -108,13 +108,55 @@ export function settingsFrom(json: unknown): Partial<Settings> {
   return settings;
 }
 
-/** Reads `config.json` from the page's own origin; without it the defaults stay. */
-export async function loadConfig(url: URL): Promise<void> {
+/** Where the last `config.json` read is kept, for the next start not to wait for it. */
+export const keptSettingsKey = 'settings';
+
+/** The browser's local storage; none where it refuses access. */
+function browserStorage(): Storage | undefined {
   try {
-    configure(settingsFrom(await loadJsonAsset(url)));
+    return globalThis.localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Reads `config.json` from the page's own origin, applies it and keeps it in `storage`;
+ * without it the settings in force stay.
+ */
+export async function loadConfig(url: URL, storage = browserStorage()): Promise<void> {
+  try {
+    const json = await loadJsonAsset(url);
+    configure(settingsFrom(json));
+    try {
+      storage?.setItem(keptSettingsKey, JSON.stringify(json));
+    } catch {
+      // Without room to keep them, the next start waits for the file again.
+    }
   } catch (error) {
     AppLoggerUtil.w(`The settings file could not be read; the defaults stay.\n${describe(error)}`);
   }
+}
+
+/**
+ * Applies the settings that the last start read, when any are kept, and starts reading
+ * `config.json` afresh. Resolves as soon as settings are in force: at once with kept
+ * ones (the fresh file applies when it comes), otherwise once the file has been read.
+ */
+export function applySettings(url: URL, storage = browserStorage()): Promise<void> {
+  const fresh = loadConfig(url, storage);
+  try {
+    const kept = storage?.getItem(keptSettingsKey);
+    if (kept) {
+      configure(settingsFrom(JSON.parse(kept)));
+      return Promise.resolve();
+    }
+  } catch (error) {
+    AppLoggerUtil.w(
+      `The kept settings cannot be read; the file is waited for.\n${describe(error)}`,
+    );
+  }
+  return fresh;
 }
 
 /**
@@ -146,7 +188,7 @@ export async function main(container: HTMLElement): Promise<void> {
   installErrorHandlers();
   try {
     const base = new URL(import.meta.env.BASE_URL, window.location.origin);
-    const settingsApplied = loadConfig(new URL('config.json', base));
+    const settingsApplied = applySettings(new URL('config.json', base));
     const localization = new Localization({
       supportedLocales,
       fallbackLocale: new Locale('uz', 'UZ'),
