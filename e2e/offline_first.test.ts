@@ -172,6 +172,29 @@ describe('a read that failed', () => {
   });
 });
 
+describe('a page whose code never came', () => {
+  it('says that it needs the network once, and the dashboard stays', async () => {
+    const page = await journey.visit('/login', desktop);
+    // A first visit, before the service worker has kept anything: the project page's
+    // code cannot be fetched.
+    await page.route(/\/assets\/single_page[^/]*\.js$/, (route) =>
+      route.abort('internetdisconnected'),
+    );
+    await logInOnScreen(page, journey.stack);
+    await cards(page).first().waitFor();
+    await afterAnimations(page);
+    const hands = await handsOf(page);
+    await hands.reachAndPress(page.getByRole('button', { name: 'Batafsil' }).first());
+    await page
+      .getByText(
+        'Bu sahifa birinchi marta internet orqali ochiladi. Internetga ulaning va qayta urining.',
+      )
+      .waitFor();
+    expect(new URL(page.url()).pathname).toBe('/dashboard');
+    await expect(cards(page).count()).resolves.toBeGreaterThan(0);
+  });
+});
+
 describe('a logout', () => {
   it('forgets the last-known data: the next customer sees nothing of it', async () => {
     const project = await demoProject(journey.stack, 'Korporativ sayt');
