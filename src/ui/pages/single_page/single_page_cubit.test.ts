@@ -182,6 +182,27 @@ describe('SinglePageCubit.load', () => {
   });
 });
 
+describe('SinglePageCubit.load again', () => {
+  it('redraws nothing when the answers are as they were, and keeps an unchanged entry as drawn', async () => {
+    const f = setUp();
+    await f.cubit.load('p1');
+    const drawn = f.cubit.state.feedBackList;
+    f.published.length = 0;
+    Object.assign(f.answers, {
+      project: new ProjectById({ ...project }),
+      feed: [new FeedbackModel({ ...firstFeedback }), new FeedbackModel({ ...secondFeedback })],
+    });
+    await f.cubit.load('p1');
+    expect(f.published).toEqual([]);
+    const changed = new FeedbackModel({ ...secondFeedback, context: 'boshqa' });
+    f.answers.feed = [new FeedbackModel({ ...firstFeedback }), changed];
+    await f.cubit.load('p1');
+    expect(f.published).toHaveLength(1);
+    expect(f.cubit.state.feedBackList[0]).toBe(drawn[0]);
+    expect(f.cubit.state.feedBackList[1]).toEqual(changed);
+  });
+});
+
 describe('SinglePageCubit.pinnedFile', () => {
   it('asks for one file of the six composer extensions', async () => {
     const f = setUp();

@@ -218,6 +218,11 @@ export function editedPlace(
   return Number.isInteger(index) && index >= 0 && index < list.length ? index : -1;
 }
 
+/** Whether `next`, a copy of `current`, holds the same values as it, its refresh flag aside. */
+function sameExceptRefresh(next: SinglePageState, current: SinglePageState): boolean {
+  return next.equals(current.copyWith({}));
+}
+
 export interface SinglePageCubitCollaborators {
   /** Fetched once, when the holder is made. */
   kanbanService: Pick<KanbanService, 'readList'>;
@@ -243,6 +248,7 @@ export interface SinglePageCubitCollaborators {
 export class SinglePageCubit extends Cubit<SinglePageState> {
   readonly #with: SinglePageCubitCollaborators;
   #loading: Promise<void> | undefined;
+  #loaded = false;
   /** When the project, the feed and the customer shown were read. */
   readonly #shownAt: { project?: number; feed?: number; customer?: number } = {};
 
@@ -328,17 +334,18 @@ export class SinglePageCubit extends Cubit<SinglePageState> {
         feed.ok ? undefined : shownAt.feed,
         customer.ok ? undefined : shownAt.customer,
       ].filter((at): at is number => at !== undefined);
-      this.emit(
-        this.state.copyWith({
-          projectById: project.ok ? project.value : undefined,
-          customer: customer.ok ? customer.value : undefined,
-          feedBackList: feed.ok ? keepUnchanged(this.state.feedBackList, feed.value) : undefined,
-          isError: !project.ok || customerMissing,
-          feedFailed: !feed.ok,
-          feedIncomplete: feed.ok ? feed.incomplete : undefined,
-          keptAt: failedAt.length > 0 ? Math.min(...failedAt) : null,
-        }),
-      );
+      const next = this.state.copyWith({
+        projectById: project.ok ? project.value : undefined,
+        customer: customer.ok ? customer.value : undefined,
+        feedBackList: feed.ok ? keepUnchanged(this.state.feedBackList, feed.value) : undefined,
+        isError: !project.ok || customerMissing,
+        feedFailed: !feed.ok,
+        feedIncomplete: feed.ok ? feed.incomplete : undefined,
+        keptAt: failedAt.length > 0 ? Math.min(...failedAt) : null,
+      });
+      // A read again that found everything as it was redraws nothing.
+      if (!this.#loaded || !sameExceptRefresh(next, this.state)) this.emit(next);
+      this.#loaded = true;
     } catch (error) {
       AppLoggerUtil.e(error);
       if (!this.isClosed) this.emit(this.state.copyWith({ isError: true }));
