@@ -183,6 +183,19 @@ describe('SinglePageCubit.load', () => {
 });
 
 describe('SinglePageCubit.load again', () => {
+  it('keeps a feedback edited while the feed was read, rather than the older read', async () => {
+    const f = setUp();
+    await f.cubit.load('p1');
+    const held = deferred<FeedbackModel[]>();
+    f.answers.feed = held.promise;
+    const loading = f.cubit.load('p1');
+    const edited = new FeedbackModel({ ...firstFeedback, context: 'tahrirlangan' });
+    f.cubit.editPost(edited, 0);
+    held.resolve([firstFeedback, secondFeedback]);
+    await loading;
+    expect(f.cubit.state.feedBackList).toEqual([edited, secondFeedback]);
+  });
+
   it('redraws nothing when the answers are as they were, and keeps an unchanged entry as drawn', async () => {
     const f = setUp();
     await f.cubit.load('p1');

@@ -291,6 +291,8 @@ export class SinglePageCubit extends Cubit<SinglePageState> {
         if (this.state.projectById) hideOverlay();
       };
     };
+    // A post or an edit that lands while the feed is read is newer than the read.
+    let drawnFeed = this.state.feedBackList;
     try {
       const cache = this.#with.cache();
       const projects = this.#with.projectsService();
@@ -309,9 +311,10 @@ export class SinglePageCubit extends Cubit<SinglePageState> {
           key: cacheKeys.feed(projectId),
           decode: decodeFeedbackList,
           read: () => this.#with.kanbanService.readList(projectId, ''),
-          onKept: kept('feed', (feedBackList: FeedbackModel[]) =>
-            this.emit(this.state.copyWith({ feedBackList })),
-          ),
+          onKept: kept('feed', (feedBackList: FeedbackModel[]) => {
+            this.emit(this.state.copyWith({ feedBackList }));
+            drawnFeed = this.state.feedBackList;
+          }),
         }),
         lastKnownThenFresh({
           cache,
@@ -337,7 +340,10 @@ export class SinglePageCubit extends Cubit<SinglePageState> {
       const next = this.state.copyWith({
         projectById: project.ok ? project.value : undefined,
         customer: customer.ok ? customer.value : undefined,
-        feedBackList: feed.ok ? keepUnchanged(this.state.feedBackList, feed.value) : undefined,
+        feedBackList:
+          feed.ok && this.state.feedBackList === drawnFeed
+            ? keepUnchanged(this.state.feedBackList, feed.value)
+            : undefined,
         isError: !project.ok || customerMissing,
         feedFailed: !feed.ok,
         feedIncomplete: feed.ok ? feed.incomplete : undefined,
