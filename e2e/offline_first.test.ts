@@ -11,6 +11,23 @@ const journey = browserJourney();
 const ageLine = /^Oxirgi yangilanish: \d{2}:\d{2}$/;
 const cards = (page: Page) => page.getByRole('list', { name: /Loyihalar/i }).getByRole('article');
 
+/** The keys of the last-known answers, as the tab that holds their box tells them. */
+function keptKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve) => {
+        const channel = new BroadcastChannel('kavonel-store:/documents/kavonelcache.box');
+        channel.addEventListener('message', (event: MessageEvent) => {
+          const message = event.data as { kind?: string; to?: string; entries?: [string][] };
+          if (message.kind !== 'values' || message.to !== 'looker') return;
+          channel.close();
+          resolve((message.entries ?? []).map(([key]) => key).sort());
+        });
+        channel.postMessage({ kind: 'hello', tab: 'looker' });
+      }),
+  );
+}
+
 /** Resolves once the service worker is active and this page is in its control. */
 async function installed(page: Page): Promise<void> {
   await page.evaluate(async () => {
@@ -196,14 +213,28 @@ describe('a page whose code never came', () => {
 });
 
 describe('a logout', () => {
+  it('in another tab forgets the last-known data too', async () => {
+    const page = await loggedIn(journey, desktop);
+    await expect.poll(() => keptKeys(page)).toEqual(expect.arrayContaining(['projects']));
+    const other = await page.context().newPage();
+    await other.goto(`${journey.stack.baseUrl}/profile`);
+    await pressSteady(other, other.getByRole('button', { name: 'Tizimdan chiqish' }));
+    await page.getByRole('heading', { name: 'Tizimga kirish' }).waitFor();
+    await expect.poll(() => keptKeys(page)).toEqual([]);
+  });
+
   it('forgets the last-known data: the next customer sees nothing of it', async () => {
     const project = await demoProject(journey.stack, 'Korporativ sayt');
     const page = await loggedIn(journey, desktop);
     await openByHand(page, 'Korporativ sayt');
     await shownPage(page).getByRole('tab', { name: 'Asosiy' }).waitFor();
+    await expect
+      .poll(() => keptKeys(page))
+      .toEqual(expect.arrayContaining(['customer', 'projects', `feed/${project.id}`]));
     await page.goto(`${journey.stack.baseUrl}/profile`);
     await pressSteady(page, page.getByRole('button', { name: 'Tizimdan chiqish' }));
     await page.getByRole('heading', { name: 'Tizimga kirish' }).waitFor();
+    await expect.poll(() => keptKeys(page)).toEqual([]);
 
     // Nothing the service could say reaches the next customer: only what is kept could.
     await failWhile(
