@@ -2,8 +2,11 @@
 // this run builds from bench/fixtures/bare_react with the same Vite and serves from the
 // same server with the same headers: the JS and CSS that each route fetches (gzip and
 // brotli), and the first and largest contentful paint of "/login" in Chromium under a
-// 4× CPU slowdown and a slow network, median of 5; and the drawing of the feed and the
-// dashboard, each against inserting the same HTML with `innerHTML` in the same page.
+// 4× CPU slowdown and a slow network, median of 5; a logged-in reload of "/dashboard"
+// with the service worker in control (and without network), its first project card
+// against the bare page's largest paint on its own reload and on its first visit; and
+// the drawing of the feed and the dashboard, each against inserting the same HTML with
+// `innerHTML` in the same page.
 // Run by `npm run bench`.
 import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -213,6 +216,94 @@ async function medianPaints(browser: Browser, url: string): Promise<Paints> {
     lcp: median(runs.map((r) => r.lcp)),
     form: median(runs.map((r) => r.form)),
   };
+}
+
+/** A returning visitor's context: phone-sized, the HTTP cache and service workers allowed. */
+function returningContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ viewport: { width: 390, height: 844 } });
+}
+
+/** The slow phone on `page`, optionally without any network. */
+async function slowPhone(context: BrowserContext, page: Page, offline: boolean) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { ...slowNetwork, offline });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  return cdp;
+}
+
+/** Notes, in each new document, when `selector` was first painted (two frames after it came). */
+async function notePaintOf(page: Page, selector: string): Promise<void> {
+  await page.addInitScript((wanted) => {
+    const seen = new MutationObserver(() => {
+      if (!document.querySelector(wanted)) return;
+      seen.disconnect();
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          (window as { paintedAt?: number }).paintedAt = performance.now();
+        }),
+      );
+    });
+    seen.observe(document, { childList: true, subtree: true });
+  }, selector);
+}
+
+/**
+ * A logged-in reload of "/dashboard" with the service worker in control, on the slow
+ * phone (without network when `offline`): when its first project card was painted.
+ */
+async function installedReload(browser: Browser, server: Served, offline: boolean) {
+  const context = await returningContext(browser);
+  try {
+    const page = await context.newPage();
+    await logIn(page, server);
+    const card = '[data-dashboard-page="0"] li > article';
+    await page.locator(card).first().waitFor();
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    // Once more, so that the worker controls the page and every screen's answers are kept.
+    await page.reload();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await page.locator(card).first().waitFor();
+    await page.waitForLoadState('networkidle');
+    await notePaintOf(page, card);
+    await slowPhone(context, page, offline);
+    await page.reload({ waitUntil: 'load' });
+    await page.waitForFunction(() => (window as { paintedAt?: number }).paintedAt !== undefined, {
+      timeout: 60_000,
+    });
+    return await page.evaluate(() => (window as { paintedAt?: number }).paintedAt ?? Number.NaN);
+  } finally {
+    await context.close();
+  }
+}
+
+/** The bare page's largest paint on its own reload, its files in the HTTP cache. */
+async function bareReload(browser: Browser, server: Served): Promise<number> {
+  const context = await returningContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.goto(`${server.baseUrl}/`, { waitUntil: 'networkidle' });
+    await slowPhone(context, page, false);
+    await page.reload({ waitUntil: 'load' });
+    return await page.evaluate(
+      () =>
+        new Promise<number>((done) => {
+          new PerformanceObserver((list) => {
+            done(list.getEntries().at(-1)?.startTime ?? Number.NaN);
+          }).observe({ type: 'largest-contentful-paint', buffered: true });
+        }),
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+async function medianOf(run: () => Promise<number>): Promise<number> {
+  const runs: number[] = [];
+  for (let at = 0; at < paintRuns; at += 1) runs.push(await run());
+  return median(runs);
 }
 
 async function demoToken(server: Served): Promise<string> {
@@ -436,6 +527,21 @@ async function main(): Promise<void> {
       ours.lcp / theirs.lcp,
       'goal ≤ 1.1',
     );
+
+    // A returning customer: the dashboard's first card on a reload, the worker in control.
+    const bareAgain = await medianOf(() => bareReload(browser, bare));
+    for (const offline of [false, true]) {
+      const card = await medianOf(() => installedReload(browser, client, offline));
+      const name = `reload /dashboard${offline ? ' offline' : ''}`;
+      line(`${name}: card`, seconds(card), seconds(bareAgain), card / bareAgain, 'goal ≤ 1.5');
+      line(
+        '  vs bare first visit',
+        seconds(card),
+        seconds(theirs.lcp),
+        card / theirs.lcp,
+        'goal ≤ 1.0',
+      );
+    }
 
     const ms = (value: number) => `${value.toFixed(1)} ms`;
     const feedProject = await projectWithFeed(many);

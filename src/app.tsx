@@ -21,6 +21,7 @@ import type { ResponsiveBreakpoint } from './platform/responsive/responsive_layo
 import { ResponsiveWrapper } from './platform/responsive/responsive_wrapper';
 import { BouncingScroll } from './platform/scroll/bouncing_scroll';
 import { StoreLockedError } from './platform/store/store_errors';
+import { toast } from './platform/toast/toast';
 import { ToastHost } from './platform/toast/toast_host';
 import { OfflineNotice } from './ui/widgets/offline_notice';
 import { cssColor } from './uikit/utils/color';
@@ -55,6 +56,19 @@ function isStoreLocked(error: unknown): boolean {
   }
   return false;
 }
+
+/** Whether `error` is a page's code that could not be fetched (no network on a first visit). */
+export function isCodeMissing(error: unknown): boolean {
+  return (
+    error instanceof TypeError &&
+    /dynamically imported module|importing a module script failed|failed to fetch/i.test(
+      error.message,
+    )
+  );
+}
+
+/** The toast for a page whose code has never been fetched and cannot be now: a translation key. */
+export const needsNetworkOnce = 'needs_network_once';
 
 function failurePage(error: unknown): ReactNode {
   return isStoreLocked(error) ? <OpenInAnotherTab /> : null;
@@ -101,6 +115,17 @@ export function App(): ReactNode {
       }),
     [navigator, localization],
   );
+
+  // A page whose code never came (a first visit without network) says what it needs;
+  // the page shown stays.
+  useEffect(() => {
+    let told: unknown;
+    return navigator.subscribe(() => {
+      const failure = navigator.snapshot.failure;
+      if (failure !== told && isCodeMissing(failure)) toast.show(localization.t(needsNetworkOnce));
+      told = failure;
+    });
+  }, [navigator, localization]);
 
   // The page's language is that of its translated texts, for screen readers among others.
   useEffect(() => {

@@ -1,7 +1,8 @@
 import { APIService } from './core/services/api_service';
 import { AttachmentService } from './core/services/attachment_service';
 import { AuthService } from './core/services/auth_service';
-import { HiveService } from './core/services/hive_service';
+import { HiveService, type HiveBox } from './core/services/hive_service';
+import { LastKnownCache } from './core/services/last_known';
 import { HttpService } from './core/services/http_service';
 import { LanguageCubit } from './core/state/language_cubit';
 import { LoaderCubit } from './core/state/loader_cubit';
@@ -22,6 +23,11 @@ import { DropDownModule } from './ui/widgets/dropdown/drop_down_module';
 export interface AppModuleOptions {
   /** Opens the local store's service; `HiveService.init` when not given. */
   openStore?: () => Promise<HiveService>;
+  /**
+   * Opens the box of the last-known answers, once the store is open (`openStore`
+   * resolved); none when not given: nothing is kept.
+   */
+  openCache?: () => Promise<HiveBox | undefined>;
 }
 
 /**
@@ -71,6 +77,13 @@ export class AppModule extends Module {
       // Unsent texts outlive an ended session, kept per customer; a logout drops the
       // customer's own (the profile screen asks first).
       Bind.lazySingleton(DraftStorage, () => browserDraftStorage()),
+      // The last-known answers belong to the customer they were read for: every logout
+      // forgets them.
+      Bind.singleton(
+        LastKnownCache,
+        () => new LastKnownCache(options.openCache ?? (() => Promise.resolve(undefined))),
+        { onDispose: (cache) => void cache.close(), perLogin: true },
+      ),
       loginBlocBind(),
       Bind.lazySingleton(
         LogOutAction,

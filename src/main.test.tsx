@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetSettings, settings } from './core/config/settings';
 import { reportUncaught } from './platform/errors/uncaught';
-import { installErrorHandlers, loadAfter, loadConfig, settingsFrom } from './main';
+import {
+  applySettings,
+  installErrorHandlers,
+  keptSettingsKey,
+  loadAfter,
+  loadConfig,
+  settingsFrom,
+} from './main';
 
 let printed: ReturnType<typeof vi.fn>;
 
@@ -14,6 +21,7 @@ afterEach(() => {
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
   resetSettings();
+  localStorage.removeItem(keptSettingsKey);
 });
 
 describe('settingsFrom', () => {
@@ -77,6 +85,43 @@ describe('loadConfig', () => {
     vi.stubGlobal('fetch', () => Promise.resolve(answer()));
     await expect(loadConfig(url)).resolves.toBeUndefined();
     expect({ ...settings }).toEqual(defaults);
+  });
+});
+
+describe('applySettings', () => {
+  const url = new URL('https://client.test/config.json');
+
+  it('applies the kept settings at once, then the fresh file, which it keeps for the next start', async () => {
+    localStorage.setItem(keptSettingsKey, JSON.stringify({ apiBaseUrl: 'https://kept.test' }));
+    let answer: (response: Response) => void = () => undefined;
+    vi.stubGlobal('fetch', () => new Promise<Response>((resolve) => (answer = resolve)));
+    await applySettings(url);
+    expect(settings.apiBaseUrl).toBe('https://kept.test');
+    answer(
+      new Response(JSON.stringify({ apiBaseUrl: 'https://fresh.test', refreshIntervalMs: 0 })),
+    );
+    await vi.waitFor(() => expect(settings.apiBaseUrl).toBe('https://fresh.test'));
+    expect(settings.refreshIntervalMs).toBe(0);
+    expect(JSON.parse(localStorage.getItem(keptSettingsKey) ?? '')).toEqual({
+      apiBaseUrl: 'https://fresh.test',
+      refreshIntervalMs: 0,
+    });
+  });
+
+  it.each([
+    { name: 'nothing is kept', kept: undefined },
+    { name: 'what is kept cannot be read', kept: '{"apiBaseUrl":' },
+  ])('waits for the file when $name', async ({ kept }) => {
+    if (kept !== undefined) localStorage.setItem(keptSettingsKey, kept);
+    let answer: (response: Response) => void = () => undefined;
+    vi.stubGlobal('fetch', () => new Promise<Response>((resolve) => (answer = resolve)));
+    let applied = false;
+    const applying = applySettings(url).then(() => (applied = true));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(applied).toBe(false);
+    answer(new Response(JSON.stringify({ apiBaseUrl: 'https://fresh.test' })));
+    await applying;
+    expect(settings.apiBaseUrl).toBe('https://fresh.test');
   });
 });
 

@@ -5,8 +5,10 @@ import { supportedLocales } from './core/config/supported_locales';
 import { AppModule } from './app_module';
 import { configure, type Settings } from './core/config/settings';
 import { followLoginOfOtherTabs } from './core/routes/login_across_tabs';
-import { HiveService } from './core/services/hive_service';
+import { HiveService, type HiveBox } from './core/services/hive_service';
+import type * as HiveOpeningModule from './core/services/hive_opening';
 import { HttpService } from './core/services/http_service';
+import { LastKnownCache } from './core/services/last_known';
 import { AppBlocObserver } from './core/state/app_bloc_observer';
 import { AppLoggerUtil } from './core/utils/app_logger_util';
 import { setUncaughtErrorHandler } from './platform/errors/uncaught';
@@ -110,13 +112,55 @@ export function settingsFrom(json: unknown): Partial<Settings> {
   return settings;
 }
 
-/** Reads `config.json` from the page's own origin; without it the defaults stay. */
-export async function loadConfig(url: URL): Promise<void> {
+/** Where the last `config.json` read is kept, for the next start not to wait for it. */
+export const keptSettingsKey = 'settings';
+
+/** The browser's local storage; none where it refuses access. */
+function browserStorage(): Storage | undefined {
   try {
-    configure(settingsFrom(await loadJsonAsset(url)));
+    return globalThis.localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Reads `config.json` from the page's own origin, applies it and keeps it in `storage`;
+ * without it the settings in force stay.
+ */
+export async function loadConfig(url: URL, storage = browserStorage()): Promise<void> {
+  try {
+    const json = await loadJsonAsset(url);
+    configure(settingsFrom(json));
+    try {
+      storage?.setItem(keptSettingsKey, JSON.stringify(json));
+    } catch {
+      // Without room to keep them, the next start waits for the file again.
+    }
   } catch (error) {
     AppLoggerUtil.w(`The settings file could not be read; the defaults stay.\n${describe(error)}`);
   }
+}
+
+/**
+ * Applies the settings that the last start read, when any are kept, and starts reading
+ * `config.json` afresh. Resolves as soon as settings are in force: at once with kept
+ * ones (the fresh file applies when it comes), otherwise once the file has been read.
+ */
+export function applySettings(url: URL, storage = browserStorage()): Promise<void> {
+  const fresh = loadConfig(url, storage);
+  try {
+    const kept = storage?.getItem(keptSettingsKey);
+    if (kept) {
+      configure(settingsFrom(JSON.parse(kept)));
+      return Promise.resolve();
+    }
+  } catch (error) {
+    AppLoggerUtil.w(
+      `The kept settings cannot be read; the file is waited for.\n${describe(error)}`,
+    );
+  }
+  return fresh;
 }
 
 /**
@@ -148,7 +192,7 @@ export async function main(container: HTMLElement): Promise<void> {
   installErrorHandlers();
   try {
     const base = new URL(import.meta.env.BASE_URL, window.location.origin);
-    const settingsApplied = loadConfig(new URL('config.json', base));
+    const settingsApplied = applySettings(new URL('config.json', base));
     const localization = new Localization({
       supportedLocales,
       fallbackLocale: new Locale('uz', 'UZ'),
@@ -196,6 +240,8 @@ function offerUpdates(worker: URL, localization: Localization): void {
   );
 }
 
+type HiveOpening = typeof HiveOpeningModule;
+
 /** The guarded run: the module tree and the root view, any failure logged. */
 function run(container: HTMLElement, localization: Localization): void {
   try {
@@ -203,9 +249,18 @@ function run(container: HTMLElement, localization: Localization): void {
     // The store's code arrives after the main script, so that "/login" is drawn without
     // waiting for it. Once its store is open, the tab follows the logins and logouts of
     // the other tabs.
+    let cacheBox: Promise<HiveBox | undefined> | undefined;
+    // The box of the last-known answers opens beside the login's, through the same
+    // tabs' election; a box that cannot be opened keeps nothing.
+    const openCache = (opening: HiveOpening) =>
+      (cacheBox ??= opening.openHiveBox(LastKnownCache.boxName).catch((reason: unknown) => {
+        console.warn(`The last-known answers cannot be kept.\n${describe(reason)}`);
+        return undefined;
+      }));
     const openStore = async () => {
-      const { initLocalStore } = await import('./core/services/hive_opening');
-      initLocalStore();
+      const opening = await import('./core/services/hive_opening');
+      opening.initLocalStore();
+      void openCache(opening);
       const hive = await HiveService.initOrKeepInMemory({
         onKeptInMemory: (reason) => {
           console.warn(
@@ -217,7 +272,13 @@ function run(container: HTMLElement, localization: Localization): void {
       followLoginOfOtherTabs(hive, Modular.to, () => Modular.injector.endLogin());
       return hive;
     };
-    const navigator = Modular.init(new AppModule({ openStore }), { history: browserHistory() });
+    const navigator = Modular.init(
+      new AppModule({
+        openStore,
+        openCache: async () => openCache(await import('./core/services/hive_opening')),
+      }),
+      { history: browserHistory() },
+    );
     removeSplashOnFirstPage(navigator);
     startFirstPage(navigator);
     createRoot(container, rootErrorCallbacks).render(

@@ -17,6 +17,8 @@ export interface HiveBox {
   put(key: string, value: unknown): Promise<void>;
   /** Removes the key in memory at once; resolves when its deletion frame is on disk. */
   delete(key: string): Promise<void>;
+  /** The keys that hold a value. */
+  keys?(): StoreKey[];
   /**
    * Hears each key whose value changed other than through this box's own `put` and
    * `delete` (another tab's change); a box that only this tab uses has none.

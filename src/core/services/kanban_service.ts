@@ -4,6 +4,7 @@ import type { FeedbackType } from '../models/api/feedback/feedback_type';
 import { Modular } from '../../platform/modular/modular';
 import { AppLoggerUtil } from '../utils/app_logger_util';
 import { envelopeItems } from './answers';
+import { decodeItems, readList, type Read } from './reads';
 import { authorisedPages, authorisedRequest } from './authorised_request';
 import { feedbackBody, putFeedback, readFeedback } from './feedback_writes';
 import type { HiveService } from './hive_service';
@@ -13,6 +14,12 @@ import type { HttpService } from './http_service';
 const pageSize = 100;
 /** A service that never answers a short page still ends: 100,000 entries at most. */
 const maxFeedbackPages = 1000;
+
+const feedbackList = 'The feedback list';
+
+/** The feedback of a kept list; an item that does not decode is skipped. */
+export const decodeFeedbackList = (wire: unknown): FeedbackModel[] =>
+  decodeItems(wire, (item) => FeedbackModel.fromJson(item), feedbackList).items;
 
 /**
  * The feedback lists of a project (all of it for the feed, one type for the board)
@@ -37,6 +44,22 @@ export class KanbanService {
   /** The project's feedback of one type, in the order received. */
   getListByType(type: FeedbackType, projectId: string): Promise<FeedbackModel[] | undefined> {
     return this.#list(projectId, type);
+  }
+
+  /**
+   * The project's feedback (of `type`, or all of it for the empty text), as a read
+   * that says when it failed; an item that does not decode is skipped, a later page
+   * that fails leaves the list incomplete.
+   */
+  readList(projectId: string, type: FeedbackType | ''): Promise<Read<FeedbackModel[]>> {
+    return readList(this.hive, {
+      send: (page, token) => this.#sendPage(projectId, type, page, token),
+      decode: (item) => FeedbackModel.fromJson(item),
+      pageSize,
+      maxPages: maxFeedbackPages,
+      identity: (feedback) => feedback.id,
+      what: feedbackList,
+    });
   }
 
   /** Posts a card of the board; only status 201 counts. A fault is logged at error level. */
@@ -72,15 +95,18 @@ export class KanbanService {
    */
   #list(projectId: string, type: string): Promise<FeedbackModel[] | undefined> {
     return authorisedPages(this.hive, {
-      // The first path keeps its own page query in front: "page" and "page_size" go
-      // twice; later pages ask on the bare path.
-      send: (page, token) =>
-        this.http.get(page === 1 ? APIConst.feedbackList : APIConst.feedback, token, {
-          parameters: { project: projectId, feedback_type: type, page, page_size: pageSize },
-        }),
+      send: (page, token) => this.#sendPage(projectId, type, page, token),
       read: (answer) => envelopeItems(answer.data).map((item) => FeedbackModel.fromJson(item)),
       pageSize,
       maxPages: maxFeedbackPages,
+    });
+  }
+
+  #sendPage(projectId: string, type: string, page: number, token: string | undefined) {
+    // The first path keeps its own page query in front: "page" and "page_size" go
+    // twice; later pages ask on the bare path.
+    return this.http.get(page === 1 ? APIConst.feedbackList : APIConst.feedback, token, {
+      parameters: { project: projectId, feedback_type: type, page, page_size: pageSize },
     });
   }
 }

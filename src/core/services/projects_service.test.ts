@@ -176,3 +176,46 @@ describe('ProjectsService without a usable login answer', () => {
     expect(await projects.getProjects()).toBeUndefined();
   });
 });
+
+describe('ProjectsService.readProjects', () => {
+  const items = (page: number, size: number) =>
+    Array.from({ length: size }, (_, i) => ({ ...projectsJson, id: `p${page}-${i}` }));
+  const pageOf = (target: string) => Number(/page=(\d+)/.exec(target)?.[1]);
+
+  it.each<{ name: string; reply: Reply }>([
+    { name: 'status 500', reply: json({}, 500) },
+    { name: 'status 503', reply: json({}, 503) },
+    { name: 'a body without "Data"', reply: json({ Items: [] }) },
+  ])('is a failed read, not an empty list, for $name', async ({ reply }) => {
+    world.login();
+    world.server.respond = () => reply;
+    expect(await service().readProjects()).toEqual({ ok: false });
+  });
+
+  it('is a failed read when no answer comes', async () => {
+    world.login();
+    configure({ apiBaseUrl: await refusedBase() });
+    expect(await service().readProjects()).toEqual({ ok: false });
+  });
+
+  it('skips one project that does not decode and keeps the others, with their JSON', async () => {
+    world.login();
+    const [a, , c] = items(1, 3);
+    world.server.respond = () => list([a, { ...projectsJson, id: 'bad', project_type: 'x' }, c]);
+    const read = await service().readProjects();
+    if (!read.ok) throw new Error('the read failed');
+    expect(read.value.map((p) => p.id)).toEqual([a?.id, c?.id]);
+    expect(read.wire).toEqual([a, c]);
+    expect(read.incomplete).toBe(false);
+  });
+
+  it('keeps the pages read before one that fails, marked incomplete', async () => {
+    world.login();
+    world.server.respond = (request) =>
+      pageOf(request.target) === 1 ? list(items(1, 10)) : json({}, 500);
+    const read = await service().readProjects();
+    if (!read.ok) throw new Error('the read failed');
+    expect(read.value).toHaveLength(10);
+    expect(read.incomplete).toBe(true);
+  });
+});

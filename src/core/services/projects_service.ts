@@ -6,12 +6,25 @@ import { Projects } from '../models/api/projects/projects';
 import { Modular } from '../../platform/modular/modular';
 import { AppLoggerUtil } from '../utils/app_logger_util';
 import { envelopeItems } from './answers';
+import { decodeItems, readList, readOne, type Read } from './reads';
 import { authorisedPages, authorisedRequest } from './authorised_request';
 import type { HiveService } from './hive_service';
 import type { HttpService } from './http_service';
 
 /** The most pages of projects read for one list: a guard against a service that never ends. */
 const maxProjectPages = 1000;
+
+/** The names of the lists and records in the log. */
+const projectList = 'The project list';
+
+/** The customer from a kept answer's JSON. */
+export const decodeOwner = (wire: unknown): Owner => Owner.fromJson(asJsonMap(wire, 'customer'));
+/** The project from a kept answer's JSON. */
+export const decodeProjectById = (wire: unknown): ProjectById =>
+  ProjectById.fromJson(asJsonMap(wire, 'project'));
+/** The projects of a kept list; an item that does not decode is skipped. */
+export const decodeProjects = (wire: unknown): Projects[] =>
+  decodeItems(wire, (item) => Projects.fromJson(item), projectList).items;
 
 /**
  * Reads the logged-in customer, the customer's projects and one project in full,
@@ -57,6 +70,39 @@ export class ProjectsService {
       onCut: () => AppLoggerUtil.w(`The project list was cut after ${maxProjectPages} pages.`),
       identity: (project) => project.id,
       emptyWhenFirstFails: true,
+    });
+  }
+
+  /** The customer, as a read that says when it failed. */
+  readCustomer(): Promise<Read<Owner>> {
+    return readOne(this.hive, {
+      send: (token) => this.http.get(APIConst.customer, token),
+      decode: (json) => Owner.fromJson(json),
+    });
+  }
+
+  /**
+   * Every project of the customer, page by page as {@link getProjects} reads them, as a
+   * read that says when it failed (an error status, no answer, a body of another
+   * shape); a project that does not decode is skipped, a later page that fails leaves
+   * the list incomplete.
+   */
+  readProjects(): Promise<Read<Projects[]>> {
+    return readList(this.hive, {
+      send: (page, token) => this.http.get(APIConst.projectsPage(page), token),
+      decode: (item) => Projects.fromJson(item),
+      pageSize: APIConst.projectsPageSize,
+      maxPages: maxProjectPages,
+      identity: (project) => project.id,
+      what: projectList,
+    });
+  }
+
+  /** The project in full, as a read that says when it failed. */
+  readProject(id: string): Promise<Read<ProjectById>> {
+    return readOne(this.hive, {
+      send: (token) => this.http.get(APIConst.getProjectById(id), token),
+      decode: (json) => ProjectById.fromJson(json),
     });
   }
 

@@ -10,6 +10,7 @@ import {
   type ModularRoute,
   type RouteGuard,
 } from './module';
+import { LazyPage } from './lazy_page';
 import { Navigator } from './navigator';
 
 /** A holder that records its project and whether it was closed. */
@@ -164,6 +165,35 @@ describe('the first page and what it waits for', () => {
     wait.resolve();
     await s.navigator.whenIdle();
     expect(shown(s.navigator)).toEqual([address === '/login' ? 'login' : 'dashboard']);
+  });
+
+  it('fetches the first page’s chunk while it waits, not after', async () => {
+    const fetched: string[] = [];
+    const view = () => null;
+    const lazy = new LazyPage(
+      () => {
+        fetched.push('dashboard');
+        return Promise.resolve(view);
+      },
+      () => ({}),
+    );
+    class LazyRoot extends Module {
+      override readonly routes = [new ChildRoute('/dashboard', lazy)];
+    }
+    const root = new LazyRoot();
+    const injector = new Injector();
+    injector.start(root);
+    const navigator = new Navigator(root, injector, { history: new MemoryHistory('/dashboard') });
+    running.push(navigator);
+    const wait = pending();
+    navigator.start('/dashboard', wait.ready);
+    await tick();
+    expect(fetched).toEqual(['dashboard']);
+    expect(navigator.entries).toEqual([]);
+    wait.resolve();
+    await navigator.whenIdle();
+    expect(navigator.entries).toHaveLength(1);
+    expect(fetched).toEqual(['dashboard']);
   });
 
   it('starts the wait of a page drawn early only once the browser has drawn it', async () => {

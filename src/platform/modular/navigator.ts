@@ -128,10 +128,10 @@ export class Navigator implements RouteNavigator {
    * Shows the first page: the address found in the history, or `initialRoute` when the
    * address is the bare root. With `ready`, the first page waits for it (a page opened
    * from a bookmark may need what the guards of the initial route would have waited
-   * for), and its failure is the navigation's; a route `drawnBeforeReady` is shown first
-   * and waited for once the browser has drawn it (so that starting what `ready` waits for
-   * does not hold up that first frame), the navigations asked for meanwhile still behind
-   * it. Later calls do nothing.
+   * for; its chunks are fetched meanwhile), and its failure is the navigation's; a route
+   * `drawnBeforeReady` is shown first and waited for once the browser has drawn it (so
+   * that starting what `ready` waits for does not hold up that first frame), the
+   * navigations asked for meanwhile still behind it. Later calls do nothing.
    */
   start(initialRoute: string, ready?: () => Promise<void>): void {
     if (this.#started) return;
@@ -139,7 +139,10 @@ export class Navigator implements RouteNavigator {
     this.#enqueue(async () => {
       const url = this.#history.url;
       const path = normalizePath(url) === '/' ? initialRoute : url;
-      const early = this.#table.match(path)?.route.drawnBeforeReady === true;
+      const match = this.#table.match(path);
+      const early = match?.route.drawnBeforeReady === true;
+      // The page's chunks travel while `ready` is awaited, not after it.
+      if (!early && match) this.#load(match).catch(() => undefined);
       if (!early) await ready?.();
       const target = await this.#resolve(path);
       if (target) {

@@ -178,6 +178,18 @@ export class SharedBox {
     return seen === missing ? defaultValue : seen;
   }
 
+  /** The keys that hold a value, as this tab knows them. */
+  keys(): StoreKey[] {
+    const box = this.#box;
+    if (box) return box.entries().map(([key]) => key);
+    const keys = new Set(this.#known.keys());
+    for (const operation of this.#pending.values()) {
+      if (operation.action === 'put') keys.add(operation.key);
+      else keys.delete(operation.key);
+    }
+    return [...keys];
+  }
+
   /**
    * Stores `value`: this tab reads it at once; the promise resolves when it is in the
    * box file, and rejects (the value going back) when the leader's write failed.

@@ -21,4 +21,8 @@ export class MemoryHiveBox implements HiveBox {
     this.values.delete(key);
     return Promise.resolve();
   }
+
+  keys(): string[] {
+    return [...this.values.keys()];
+  }
 }

@@ -5,6 +5,7 @@ import { Projects } from '../../../core/models/api/projects/projects';
 import { HiveService } from '../../../core/services/hive_service';
 import { HttpService } from '../../../core/services/http_service';
 import { ProjectsService } from '../../../core/services/projects_service';
+import type { Read } from '../../../core/services/reads';
 import { MemoryHiveBox } from '../../../core/services/test_support/memory_hive_box';
 import { ImageCubit } from '../../../core/state/image_cubit';
 import { Bind } from '../../../platform/modular/bind';
@@ -22,13 +23,23 @@ class StubProjectsService extends ProjectsService {
       throw new Error('The stand-in service reads no store.');
     });
   }
-  override getProjects(): Promise<Projects[]> {
+  override readProjects(): Promise<Read<Projects[]>> {
     requests.push('projects');
-    return Promise.resolve([new Projects({ id: 'p1' })]);
+    return Promise.resolve({
+      ok: true,
+      value: [new Projects({ id: 'p1' })],
+      wire: [{ id: 'p1' }],
+      incomplete: false,
+    });
   }
-  override getCustomer(): Promise<Owner> {
+  override readCustomer(): Promise<Read<Owner>> {
     requests.push('customer');
-    return Promise.resolve(new Owner({ id: 'u1' }));
+    return Promise.resolve({
+      ok: true,
+      value: new Owner({ id: 'u1' }),
+      wire: {},
+      incomplete: false,
+    });
   }
 }
 

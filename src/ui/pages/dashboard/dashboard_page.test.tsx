@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DashboardCubit } from './dashboard_cubit';
+import { noCache } from '../../../core/services/last_known';
 import { DashboardPage } from './dashboard_page';
 import { DashboardState, type DashboardStateFields } from './dashboard_state';
 import { Projects } from '../../../core/models/api/projects/projects';
@@ -18,6 +19,7 @@ class ScriptedDashboard extends DashboardCubit {
       projectsService: () => {
         throw new Error('nothing is loaded here');
       },
+      cache: noCache,
     });
   }
   set(fields: DashboardStateFields): void {
@@ -62,14 +64,17 @@ const project = new Projects({ id: 'p1', name: 'Kutubxona' });
 describe('DashboardPage', () => {
   it.each([
     {
-      name: 'loading wins over everything: only the progress mark',
-      fields: { isLoading: true, isError: true, projects: [project] },
+      name: 'loading with nothing to show: only the progress mark',
+      fields: { isLoading: true, isError: false },
       shows: () => screen.getByRole('status'),
     },
     {
-      name: 'a failed load: only the error mark',
-      fields: { isLoading: false, isError: true, projects: [project] },
-      shows: () => screen.getByRole('img', { name: 'Error' }),
+      name: 'a failed load with nothing to show: the error mark, what failed, and a retry',
+      fields: { isLoading: false, isError: true },
+      shows: () =>
+        screen.getByRole('img', { name: 'Error' }) &&
+        screen.getByText("Loyihalarni o'qib bo'lmadi") &&
+        screen.getByRole('button', { name: 'Qayta urinish' }),
     },
     {
       name: 'no list held: only the note',
@@ -104,6 +109,22 @@ describe('DashboardPage', () => {
     expect(screen.queryAllByRole('button', { name: 'show_hint' })).toHaveLength(c.hint);
     expect(screen.queryAllByRole('button', { name: 'Shaxsiy profilim' })).toHaveLength(c.bar);
     expect(screen.getAllByRole('article')).toHaveLength(1);
+  });
+
+  it('keeps the last-known list after a failed read, with the notice, the age line and a retry', () => {
+    const keptAt = new Date(2027, 0, 2, 14, 5).getTime();
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2027, 0, 2, 15, 0) });
+    showDashboard({ isLoading: false, isError: true, projects: [project], keptAt });
+    vi.useRealTimers();
+    expect(screen.getByRole('article', { name: 'Kutubxona' })).toBeTruthy();
+    expect(screen.getByRole('alert').textContent).toContain("Loyihalarni o'qib bo'lmadi");
+    expect(screen.getByText('Oxirgi yangilanish: 14:05')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Qayta urinish' })).toBeTruthy();
+  });
+
+  it('marks a list with pages missing as incomplete', () => {
+    showDashboard({ isLoading: false, isError: false, projects: [project], isIncomplete: true });
+    expect(screen.getByText("Ro'yxat to'liq emas: qolgani o'qilmadi")).toBeTruthy();
   });
 
   it('follows each new state of its holder', () => {

@@ -1,5 +1,9 @@
 import { CircleAlert } from 'lucide-react';
-import { useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { memo, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import type { Owner } from '../../../core/models/api/owner/owner';
+import type { Projects } from '../../../core/models/api/projects/projects';
+import { reportUncaught } from '../../../platform/errors/uncaught';
+import { IncompleteNote, ReadNotice, readTexts } from '../../widgets/read_notice';
 import { useTranslation } from '../../../platform/i18n/use_translation';
 import css from './dashboard_page.module.css';
 import { DashboardCubit, dashboardCubitBind } from './dashboard_cubit';
@@ -40,17 +44,44 @@ const markedGreen = legiblePair(Colors.green, Colors.white).foreground;
  * The project list for the device class: the title, then one card per project, each
  * opening "/single" with its project's id.
  */
-export function buildListView(sizing: DeviceType, state: DashboardState): ReactElement {
-  return <ProjectList sizing={sizing} state={state} />;
+export function buildListView(
+  sizing: DeviceType,
+  state: DashboardState,
+  retry: () => void = () => undefined,
+): ReactElement {
+  return <ProjectList sizing={sizing} state={state} retry={retry} />;
 }
 
-function ProjectList({ sizing, state }: { sizing: DeviceType; state: DashboardState }) {
+/** One card; drawn again only when its project or the customer is another object. */
+const ProjectCard = memo(function ProjectCard(props: { project: Projects; customer?: Owner }) {
+  return (
+    <DashboardItem
+      project={props.project}
+      customer={props.customer}
+      onOpen={() => Modular.to.pushNamed('/single', props.project.id ?? '')}
+    />
+  );
+});
+
+function ProjectList({
+  sizing,
+  state,
+  retry,
+}: {
+  sizing: DeviceType;
+  state: DashboardState;
+  retry: () => void;
+}) {
   const { t } = useTranslation();
   const mobile = sizing === 'mobile';
   const side = mobile ? 20 : 70;
   return (
     <div className={css.list} style={{ padding: `0 ${side}px` }}>
       <h1 className={css.title}>{t(mobile ? 'Mening Loyihalarim' : 'Loyihalar')}</h1>
+      {state.isError ? (
+        <ReadNotice what={readTexts.projectsFailed} keptAt={state.keptAt} onRetry={retry} />
+      ) : null}
+      {state.isIncomplete ? <IncompleteNote /> : null}
       <ul
         className={css.cards}
         aria-label={t(mobile ? 'Mening Loyihalarim' : 'Loyihalar')}
@@ -58,12 +89,7 @@ function ProjectList({ sizing, state }: { sizing: DeviceType; state: DashboardSt
         style={sizing === 'desktop' ? { paddingBottom: 330 } : undefined}
       >
         {(state.projects ?? []).map((project, i) => (
-          <DashboardItem
-            key={project.id ?? `at-${i}`}
-            project={project}
-            customer={state.customer}
-            onOpen={() => Modular.to.pushNamed('/single', project.id ?? '')}
-          />
+          <ProjectCard key={project.id ?? `at-${i}`} project={project} customer={state.customer} />
         ))}
       </ul>
     </div>
@@ -141,7 +167,9 @@ function DesktopHint(): ReactElement {
  */
 export function DashboardPage(): ReactElement {
   const { t } = useTranslation();
-  const state = useCubitState(useInject(DashboardCubit));
+  const cubit = useInject(DashboardCubit);
+  const state = useCubitState(cubit);
+  const retry = () => void cubit.load().catch(reportUncaught);
   const sizing = useDeviceType();
   const [currentPage, setCurrentPage] = useState(0);
   // The profile is made when it is first shown: until then its holder loads nothing.
@@ -151,18 +179,18 @@ export function DashboardPage(): ReactElement {
     if (index !== 0) setProfileShown(true);
   };
 
-  if (state.isLoading) {
+  if (state.isLoading && !state.projects) {
     return (
       <div className={css.centre} role="status" aria-label={t('loading')}>
         <div className={css.spinner} />
       </div>
     );
   }
-  if (state.isError) {
+  if (state.isError && !state.projects) {
     return (
-      <div className={css.centre}>
+      <ReadNotice what={readTexts.projectsFailed} onRetry={retry} alone>
         <CircleAlert size={48} color="#b3261e" role="img" aria-label="Error" />
-      </div>
+      </ReadNotice>
     );
   }
   if (!state.projects) {
@@ -180,7 +208,7 @@ export function DashboardPage(): ReactElement {
         <PageView
           current={mobile ? currentPage : 0}
           pages={[
-            buildListView(sizing, state),
+            buildListView(sizing, state, retry),
             mobile && profileShown ? <ProfilePage embedded /> : null,
           ]}
         />

@@ -15,6 +15,7 @@ import {
   FakePicker,
   Journal,
   picked,
+  pageReads,
 } from './test_support/holder_fakes';
 
 interface Fixture {
@@ -30,10 +31,8 @@ interface Fixture {
 /** A feed holder whose feed holds the given feedback ids, as if it had loaded them. */
 async function loadedPage(journal: Journal, feed: string[]): Promise<SinglePageCubit> {
   const page = new SinglePageCubit({
-    kanbanService: {
+    ...pageReads({
       getFeedbackList: () => Promise.resolve(feed.map((id) => new FeedbackModel({ id }))),
-    },
-    projectsService: () => ({
       getProjectById: (id) => Promise.resolve(new ProjectById({ id })),
       getCustomer: () => Promise.resolve(undefined),
     }),
@@ -132,8 +131,8 @@ describe('EditFeedbackCubit.pinnedEditedFeedback', () => {
       expect(f.cubit.state.pinnedFiles.map((file) => file.name)).toEqual(['logs.zip']);
       answerDialog(archive);
       const composer = new SinglePageCubit({
-        kanbanService: { getFeedbackList: () => Promise.resolve([]) },
-        projectsService: () => ({
+        ...pageReads({
+          getFeedbackList: () => Promise.resolve([]),
           getProjectById: () => Promise.resolve(undefined),
           getCustomer: () => Promise.resolve(undefined),
         }),

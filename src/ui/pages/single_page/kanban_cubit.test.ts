@@ -4,7 +4,10 @@ import type { FeedbackType } from '../../../core/models/api/feedback/feedback_ty
 import { toast } from '../../../platform/toast/toast';
 import { KanbanCubit } from './kanban_cubit';
 import type { KanbanState } from './kanban_state';
-import { deferred, FakeLoader, Journal, settle } from './test_support/holder_fakes';
+import { boardReads, deferred, FakeLoader, Journal, settle } from './test_support/holder_fakes';
+import { cacheKeys, LastKnownCache, noCache } from '../../../core/services/last_known';
+import { feedbackJson } from '../../../core/models/api/test_support/fixtures';
+import { MemoryHiveBox } from '../../../core/services/test_support/memory_hive_box';
 
 const card = (id: string, type?: FeedbackType) => new FeedbackModel({ id, feedbackType: type });
 
@@ -31,12 +34,13 @@ function setUp(lists: Lists = {}): Fixture {
   const editAnswer: Fixture['editAnswer'] = { value: undefined };
   const listGate: Fixture['listGate'] = {};
   const cubit = new KanbanCubit({
+    cache: noCache,
     kanbanService: {
-      getListByType: async (type, projectId) => {
+      ...boardReads(async (type, projectId) => {
         journal.write(`list ${type} ${projectId}`);
         await listGate.value;
         return lists[type];
-      },
+      }),
       postFeedback: (...args) => {
         journal.write(`post ${args.join(' ')}`);
         return Promise.resolve(postAnswer.value);
@@ -330,5 +334,57 @@ describe('KanbanCubit while its lists are on their way', () => {
       feedback: ['f1', 'new'],
       idea: ['i1'],
     });
+  });
+});
+
+describe('KanbanCubit with last-known lists', () => {
+  const kept = (id: string, type: FeedbackType) => ({ ...feedbackJson, id, feedback_type: type });
+  const box = () =>
+    new MemoryHiveBox({
+      [cacheKeys.board('p1', 'error')]: JSON.stringify({
+        savedAt: 1000,
+        data: [kept('e0', 'error')],
+      }),
+      [cacheKeys.board('p1', 'feedback')]: JSON.stringify({ savedAt: 2000, data: [] }),
+      [cacheKeys.board('p1', 'idea')]: JSON.stringify({ savedAt: 2000, data: [] }),
+    });
+
+  function withCache(answers: Lists, hive = box()) {
+    const cache = new LastKnownCache(
+      () => Promise.resolve(hive),
+      () => 5000,
+    );
+    const cubit = new KanbanCubit({
+      cache: () => cache,
+      now: () => 5000,
+      kanbanService: {
+        ...boardReads((type) => Promise.resolve(answers[type])),
+        postFeedback: () => Promise.resolve(undefined),
+        editFeedBack: () => Promise.resolve(undefined),
+      },
+      loader: () => new FakeLoader(new Journal()),
+    });
+    return { cubit, hive };
+  }
+
+  it('keeps the last-known board with its time, marked failed, when the lists cannot be read', async () => {
+    const { cubit } = withCache({});
+    await cubit.loadByType('p1');
+    expect(columns(cubit.state)).toEqual({ error: ['e0'], feedback: [], idea: [] });
+    expect(cubit.state.failed).toBe(true);
+    expect(cubit.state.keptAt).toBe(1000);
+  });
+
+  it('replaces the kept lists with the fresh ones, clears the failure, and keeps them', async () => {
+    const { cubit, hive } = withCache({});
+    await cubit.loadByType('p1');
+    const fresh = withCache(loaded, hive).cubit;
+    await fresh.loadByType('p1');
+    expect(columns(fresh.state)).toEqual({ error: ['e1', 'e2'], feedback: ['f1'], idea: ['i1'] });
+    expect(fresh.state.failed).toBe(false);
+    expect(fresh.state.keptAt).toBeUndefined();
+    await settle();
+    const idea = JSON.parse(String(hive.get(cacheKeys.board('p1', 'idea')))) as { savedAt: number };
+    expect(idea.savedAt).toBe(5000);
   });
 });

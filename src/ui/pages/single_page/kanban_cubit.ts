@@ -1,6 +1,9 @@
 import type { FeedbackModel } from '../../../core/models/api/feedback/feedback_model';
 import { FeedbackType } from '../../../core/models/api/feedback/feedback_type';
-import { KanbanService } from '../../../core/services/kanban_service';
+import { decodeFeedbackList, KanbanService } from '../../../core/services/kanban_service';
+import { keepFresh } from '../../../core/services/keep_fresh';
+import { cacheKeys, LastKnownCache } from '../../../core/services/last_known';
+import { keepUnchanged, lastKnownThenFresh } from '../../../core/services/last_known_read';
 import { LoaderCubit } from '../../../core/state/loader_cubit';
 import { reportUncaught } from '../../../platform/errors/uncaught';
 import { Bind } from '../../../platform/modular/bind';
@@ -19,7 +22,11 @@ export const kanbanTexts = {
 
 export interface KanbanCubitCollaborators {
   /** Fetched once, when the holder is made. */
-  kanbanService: Pick<KanbanService, 'getListByType' | 'postFeedback' | 'editFeedBack'>;
+  kanbanService: Pick<KanbanService, 'readList' | 'postFeedback' | 'editFeedBack'>;
+  /** The last-known answers; fetched at each load. */
+  cache: () => LastKnownCache;
+  /** The time now, in ms since 1970. */
+  now?: () => number;
   /** Fetched at each use. */
   loader: () => Pick<LoaderCubit, 'show' | 'hide'>;
 }
@@ -42,6 +49,13 @@ function columnOf(type: FeedbackType): Column {
 }
 
 const columns: readonly Column[] = kanbanColumns.map((column) => column.list);
+
+/** The types read for the board, in the order they are asked for. */
+const loadedTypes: readonly FeedbackType[] = [
+  FeedbackType.feedback,
+  FeedbackType.error,
+  FeedbackType.idea,
+];
 
 interface Place {
   readonly column: Column;
@@ -91,6 +105,12 @@ export class KanbanCubit extends Cubit<KanbanState> {
    * put back over those lists when they arrive.
    */
   #answeredWhileLoading: { entry: FeedbackModel; column: Column }[] | undefined;
+  #loading: Promise<void> | undefined;
+  #loaded = false;
+  /** When the service last answered all three lists. */
+  #shownAt: number | undefined;
+  /** When the oldest last-known list shown was kept, while no load has succeeded. */
+  #keptAt: number | undefined;
 
   constructor(collaborators: KanbanCubitCollaborators) {
     super(new KanbanState());
@@ -103,24 +123,81 @@ export class KanbanCubit extends Cubit<KanbanState> {
    * Cards posted or edited on the board while the lists were on their way keep their
    * answered form and place.
    */
-  async loadByType(projectId: string): Promise<void> {
+  loadByType(projectId: string): Promise<void> {
+    this.#loading ??= this.#load(projectId).finally(() => {
+      this.#loading = undefined;
+    });
+    return this.#loading;
+  }
+
+  async #load(projectId: string): Promise<void> {
     const loader = this.#with.loader();
-    void loader.show();
+    let overlay = this.#shownAt === undefined;
+    const hideOverlay = () => {
+      if (!overlay) return;
+      overlay = false;
+      void loader.hide();
+    };
+    if (overlay) void loader.show();
     const answered: { entry: FeedbackModel; column: Column }[] = [];
     this.#answeredWhileLoading = answered;
     try {
       const service = this.#with.kanbanService;
-      const [feedFeedback = [], feedError = [], feedIdea = []] = await Promise.all(
-        [FeedbackType.feedback, FeedbackType.error, FeedbackType.idea].map((type) =>
-          service.getListByType(type, projectId),
+      const cache = this.#with.cache();
+      const reads = await Promise.all(
+        loadedTypes.map((type) =>
+          lastKnownThenFresh({
+            cache,
+            key: cacheKeys.board(projectId, type),
+            decode: decodeFeedbackList,
+            read: () => service.readList(projectId, type),
+            onKept: (list, savedAt) => {
+              if (this.isClosed || (this.#shownAt !== undefined && savedAt <= this.#shownAt)) {
+                return;
+              }
+              this.#keptAt = Math.min(this.#keptAt ?? savedAt, savedAt);
+              this.emit(this.state.copyWith({ [columnOf(type)]: list }));
+              hideOverlay();
+            },
+          }),
         ),
       );
-      let lists: Lists = { feedError, feedFeedback, feedIdea };
+      if (this.isClosed) return;
+      let lists: Lists = { ...this.state };
+      reads.forEach((read, at) => {
+        const column = columnOf(loadedTypes[at] as FeedbackType);
+        if (read.ok) lists = { ...lists, [column]: keepUnchanged(lists[column], read.value) };
+      });
       for (const { entry, column } of answered) lists = placed(lists, entry, column);
-      this.emit(this.state.copyWith(lists));
+      const failed = reads.some((read) => !read.ok);
+      const incomplete = reads.some((read) => read.ok && read.incomplete);
+      if (!failed) {
+        this.#shownAt = (this.#with.now ?? Date.now)();
+        this.#keptAt = undefined;
+      }
+      // A first load is published whatever it found; a later one only when it changed.
+      const unchanged =
+        this.#loaded &&
+        columns.every((column) => lists[column] === this.state[column]) &&
+        failed === this.state.failed &&
+        incomplete === this.state.incomplete &&
+        this.#keptAt === this.state.keptAt;
+      if (unchanged) return;
+      this.#loaded = true;
+      this.emit(
+        this.state.copyWith({
+          feedError: lists.feedError,
+          feedFeedback: lists.feedFeedback,
+          feedIdea: lists.feedIdea,
+          failed,
+          incomplete,
+          keptAt: failed ? (this.#keptAt ?? this.#shownAt ?? null) : null,
+        }),
+      );
     } finally {
       if (this.#answeredWhileLoading === answered) this.#answeredWhileLoading = undefined;
-      await loader.hide();
+      overlay = true;
+      hideOverlay();
     }
   }
 
@@ -144,7 +221,8 @@ export class KanbanCubit extends Cubit<KanbanState> {
     if (!result) {
       // Whether a post without an answer was stored is unknown: the service's list tells.
       const column = columnOf(type);
-      const held = await service.getListByType(type, projectId);
+      const read = await service.readList(projectId, type);
+      const held = read.ok ? read.value : undefined;
       const landed = held && landedPost(this.state[column], held, context, type);
       if (landed?.name === name) result = landed;
     }
@@ -213,6 +291,7 @@ export class KanbanCubit extends Cubit<KanbanState> {
  * no project id.
  */
 export function kanbanCubitBind(): Bind<KanbanCubit> {
+  const stops = new WeakMap<KanbanCubit, () => void>();
   return Bind.lazySingleton(
     KanbanCubit,
     (i) => {
@@ -220,10 +299,20 @@ export function kanbanCubitBind(): Bind<KanbanCubit> {
       const cubit = new KanbanCubit({
         kanbanService: i.get(KanbanService),
         loader: () => i.get(LoaderCubit),
+        cache: () => i.get(LastKnownCache),
       });
       cubit.loadByType(projectId).catch(reportUncaught);
+      stops.set(
+        cubit,
+        keepFresh(() => cubit.loadByType(projectId)),
+      );
       return cubit;
     },
-    { onDispose: (cubit) => cubit.close() },
+    {
+      onDispose: (cubit) => {
+        stops.get(cubit)?.();
+        cubit.close();
+      },
+    },
   );
 }

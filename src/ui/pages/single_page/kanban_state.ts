@@ -10,6 +10,12 @@ export interface KanbanStateFields {
   readonly feedIdea: readonly FeedbackModel[];
   /** Inverted by every copy. */
   readonly refreshFlag: boolean;
+  /** A list of the last load could not be read; the lists shown stay. */
+  readonly failed?: boolean;
+  /** A list shown lacks pages that could not be read. */
+  readonly incomplete?: boolean;
+  /** While a read failed: when the lists shown were read (ms since 1970). */
+  readonly keptAt?: number;
 }
 
 /** The kanban board: one list of feedback per type. */
@@ -18,6 +24,9 @@ export class KanbanState extends ValueRecord implements KanbanStateFields {
   readonly feedFeedback: readonly FeedbackModel[];
   readonly feedIdea: readonly FeedbackModel[];
   readonly refreshFlag: boolean;
+  readonly failed: boolean;
+  readonly incomplete: boolean;
+  readonly keptAt?: number;
 
   constructor(
     fields: KanbanStateFields = {
@@ -32,19 +41,37 @@ export class KanbanState extends ValueRecord implements KanbanStateFields {
     this.feedFeedback = fields.feedFeedback;
     this.feedIdea = fields.feedIdea;
     this.refreshFlag = fields.refreshFlag;
+    this.failed = fields.failed ?? false;
+    this.incomplete = fields.incomplete ?? false;
+    this.keptAt = fields.keptAt;
   }
 
   /** A copy with the given lists (a list left out is kept) and `refreshFlag` inverted. */
-  copyWith(changes: Partial<Omit<KanbanStateFields, 'refreshFlag'>> = {}): KanbanState {
+  copyWith(
+    changes: Partial<Omit<KanbanStateFields, 'refreshFlag' | 'keptAt'>> & {
+      readonly keptAt?: number | null;
+    } = {},
+  ): KanbanState {
     return new KanbanState({
       feedError: changes.feedError ?? this.feedError,
       feedFeedback: changes.feedFeedback ?? this.feedFeedback,
       feedIdea: changes.feedIdea ?? this.feedIdea,
       refreshFlag: !this.refreshFlag,
+      failed: changes.failed ?? this.failed,
+      incomplete: changes.incomplete ?? this.incomplete,
+      keptAt: changes.keptAt === null ? undefined : (changes.keptAt ?? this.keptAt),
     });
   }
 
   protected get props(): readonly unknown[] {
-    return [this.feedError, this.feedFeedback, this.feedIdea, this.refreshFlag];
+    return [
+      this.feedError,
+      this.feedFeedback,
+      this.feedIdea,
+      this.refreshFlag,
+      this.failed,
+      this.incomplete,
+      this.keptAt,
+    ];
   }
 }

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FeedbackModel } from '../../../core/models/api/feedback/feedback_model';
 import { Owner } from '../../../core/models/api/owner/owner';
 import { ProjectById } from '../../../core/models/api/project_by_id/project_by_id';
@@ -13,20 +13,26 @@ import { renderTranslated } from '../../../uikit/testing';
 import { DropdownCubit } from '../../widgets/dropdown/cubit/dropdown_cubit';
 import { EditFeedbackCubit } from './edit_feedback_cubit';
 import { KanbanCubit } from './kanban_cubit';
+import { noCache } from '../../../core/services/last_known';
 import { SinglePage } from './single_page';
 import { SinglePageCubit } from './single_page_cubit';
-import { FakeFeedbackService, FakeLoader, FakePicker, Journal } from './test_support/holder_fakes';
+import {
+  FakeFeedbackService,
+  FakeLoader,
+  FakePicker,
+  Journal,
+  pageReads,
+  boardReads,
+} from './test_support/holder_fakes';
 
 const project = new ProjectById({ id: 'p1', name: 'Onlayn do‘kon', status: 'in_progress' });
 
 async function shown(answers: { project?: ProjectById; customer?: Owner }) {
   const journal = new Journal();
   const cubit = new SinglePageCubit({
-    kanbanService: {
+    ...pageReads({
       getFeedbackList: () =>
         Promise.resolve([new FeedbackModel({ id: 'f1', name: 'Sarlavha', status: 'solved' })]),
-    },
-    projectsService: () => ({
       getProjectById: () => Promise.resolve(answers.project),
       getCustomer: () => Promise.resolve(answers.customer),
     }),
@@ -44,8 +50,9 @@ async function shown(answers: { project?: ProjectById; customer?: Owner }) {
       Bind.instance(
         KanbanCubit,
         new KanbanCubit({
+          cache: noCache,
           kanbanService: {
-            getListByType: () => Promise.resolve([]),
+            ...boardReads(() => Promise.resolve([])),
             postFeedback: () => Promise.resolve(undefined),
             editFeedBack: () => Promise.resolve(undefined),
           },
@@ -80,11 +87,16 @@ describe('SinglePage', () => {
   it.each([
     { name: 'no project', answers: { customer: new Owner({ firstName: 'Aziz' }) } },
     { name: 'a project without customer', answers: { project } },
-  ])('shows only the error picture for $name', async ({ answers }) => {
-    await shown(answers);
+  ])('shows the error view for $name, with a way back and a retry', async ({ answers }) => {
+    const cubit = await shown(answers);
     expect(screen.getByRole('img', { name: 'Xatolik' })).toBeTruthy();
+    expect(screen.getByText("Loyihani o'qib bo'lmadi")).toBeTruthy();
     expect(screen.queryByRole('tab')).toBeNull();
-    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+    const retry = screen.getByRole('button', { name: 'Qayta urinish' });
+    const reload = vi.spyOn(cubit, 'load');
+    act(() => retry.click());
+    expect(reload).toHaveBeenCalledWith('p1');
   });
 
   it('shows both tabs under their own, untranslated names, the first one selected', async () => {

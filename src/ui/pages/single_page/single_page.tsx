@@ -18,7 +18,9 @@ import { useCubitState } from '../../../platform/state/use_cubit';
 import { toast } from '../../../platform/toast/toast';
 import { isSending } from '../../../platform/unload/leave_guard';
 import { Colors } from '../../../uikit/utils/color';
+import { reportUncaught } from '../../../platform/errors/uncaught';
 import { AppBackButton } from '../../widgets/app_back_button';
+import { ReadNotice, readTexts } from '../../widgets/read_notice';
 import { AppCustomBar } from '../../widgets/app_custom_bar';
 import { AppWidgets } from '../../widgets/app_widgets';
 import { KarBanWidget } from './kanban/kar_ban_widget';
@@ -127,10 +129,23 @@ export function SinglePage({ projectId }: { projectId: string }): ReactElement {
   );
   useViewKeys(pageRef, shownView);
 
-  if (state.isError || !state.projectById || !state.customer) {
+  const toDashboard = () => Modular.to.pushNamed('/dashboard');
+  const retry = () => void cubit.load(projectId).catch(reportUncaught);
+
+  if (!state.projectById || !state.customer) {
     return (
       <main className={css.error} data-single-page="error" data-project-id={projectId}>
-        <CircleAlert size={48} color="#d32f2f" role="img" aria-label={t('Xatolik')} />
+        {state.isError ? (
+          <ReadNotice what={readTexts.projectFailed} onRetry={retry} alone>
+            <CircleAlert size={48} color="#d32f2f" role="img" aria-label={t('Xatolik')} />
+            <button type="button" className={css.errorBack} onClick={toDashboard}>
+              <ArrowLeft size={18} aria-hidden="true" />
+              {t(mobile ? 'Orqaga qaytish' : 'Orqaga')}
+            </button>
+          </ReadNotice>
+        ) : (
+          <CircleAlert size={48} color="#d32f2f" role="img" aria-label={t('Xatolik')} />
+        )}
       </main>
     );
   }
@@ -201,6 +216,9 @@ export function SinglePage({ projectId }: { projectId: string }): ReactElement {
               </Tabs.Trigger>
             </Tabs.List>
           </div>
+          {state.isError ? (
+            <ReadNotice what={readTexts.projectFailed} keptAt={state.keptAt} onRetry={retry} />
+          ) : null}
           <div className={css.views} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
             <Tabs.Content value="main" className={css.view} forceMount>
               <MainAppBarWidget

@@ -1,3 +1,4 @@
+import { readFailed, type Read } from '../../../core/services/reads';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FeedbackModel } from '../../../core/models/api/feedback/feedback_model';
 import type { FeedbackType } from '../../../core/models/api/feedback/feedback_type';
@@ -18,6 +19,10 @@ import { EditFeedbackCubit } from './edit_feedback_cubit';
 import { KanbanCubit } from './kanban_cubit';
 import { SinglePageCubit } from './single_page_cubit';
 
+/** A read that succeeded with `value`. */
+const fresh = <T>(value: T): Promise<Read<T>> =>
+  Promise.resolve({ ok: true, value, wire: null, incomplete: false });
+
 /** The requests that reached the stand-in services, in order. */
 let requests: string[];
 
@@ -29,12 +34,12 @@ class StubProjectsService extends ProjectsService {
   constructor() {
     super(new HttpService(), noStore);
   }
-  override getProjectById(id: string): Promise<ProjectById | undefined> {
+  override readProject(id: string): Promise<Read<ProjectById>> {
     requests.push(`project ${id}`);
-    return Promise.resolve(new ProjectById({ id, name: `Loyiha ${id}` }));
+    return fresh(new ProjectById({ id, name: `Loyiha ${id}` }));
   }
-  override getCustomer(): Promise<undefined> {
-    return Promise.resolve(undefined);
+  override readCustomer(): Promise<Read<never>> {
+    return Promise.resolve(readFailed);
   }
 }
 
@@ -42,9 +47,13 @@ class StubKanbanService extends KanbanService {
   constructor() {
     super(new HttpService(), noStore);
   }
-  override getFeedbackList(projectId: string): Promise<FeedbackModel[]> {
+  override readList(projectId: string, type: FeedbackType | ''): Promise<Read<FeedbackModel[]>> {
+    if (type !== '') {
+      requests.push(`list ${type} ${projectId}`);
+      return fresh([]);
+    }
     requests.push(`feed ${projectId}`);
-    return Promise.resolve([new FeedbackModel({ id: `${projectId}-1`, projectId })]);
+    return fresh([new FeedbackModel({ id: `${projectId}-1`, projectId })]);
   }
   override getListByType(type: FeedbackType, projectId: string): Promise<FeedbackModel[]> {
     requests.push(`list ${type} ${projectId}`);

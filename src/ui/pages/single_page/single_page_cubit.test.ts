@@ -25,6 +25,7 @@ import {
   Journal,
   picked,
   settle,
+  pageReads,
 } from './test_support/holder_fakes';
 
 const project = ProjectById.fromJson(projectByIdJson);
@@ -71,13 +72,11 @@ function setUp(drafts = memoryDraftStorage()): Fixture {
     customer,
   };
   const cubit = new SinglePageCubit({
-    kanbanService: {
+    ...pageReads({
       getFeedbackList: (id) => {
         journal.write(`feed ${id}`);
         return answer(answers.feed);
       },
-    },
-    projectsService: () => ({
       getProjectById: (id) => {
         journal.write(`project ${id}`);
         return answer(answers.project);
@@ -147,30 +146,85 @@ describe('SinglePageCubit.load', () => {
   });
 
   it.each([
-    { name: 'no project', change: { project: undefined }, isError: true, feed: [] },
-    { name: 'a failing project', change: { project: new Error('x') }, isError: true, feed: [] },
-    { name: 'a failing customer', change: { customer: new Error('x') }, isError: true, feed: [] },
+    { name: 'no project', change: { project: undefined }, isError: true, feedFailed: false },
     {
-      name: 'no feedback',
-      change: { feed: undefined },
-      isError: false,
-      feed: [] as FeedbackModel[],
+      name: 'a failing project',
+      change: { project: new Error('x') },
+      isError: true,
+      feedFailed: false,
     },
     {
-      name: 'no customer',
-      change: { customer: undefined },
-      isError: false,
-      feed: [firstFeedback, secondFeedback],
+      name: 'a failing customer',
+      change: { customer: new Error('x') },
+      isError: true,
+      feedFailed: false,
     },
-  ])('copes with $name and hides the overlay', async ({ change, isError, feed }) => {
+    { name: 'no feedback', change: { feed: undefined }, isError: false, feedFailed: true },
+  ])('says so for $name, and hides the overlay', async ({ change, isError, feedFailed }) => {
     const f = setUp();
     Object.assign(f.answers, change);
     await f.cubit.load('p1');
     expect(f.cubit.state.isError).toBe(isError);
-    expect(f.cubit.state.feedBackList).toEqual(feed);
-    expect(f.cubit.state.projectById).toBe(isError ? undefined : project);
+    expect(f.cubit.state.feedFailed).toBe(feedFailed);
+    expect(f.cubit.state.feedBackList).toEqual(feedFailed ? [] : [firstFeedback, secondFeedback]);
     expect(f.loader.shown).toBe(false);
     expect(f.journal.entries.at(-1)).toBe('release');
+  });
+
+  it('keeps what it showed when a later load fails, and clears the failure when one succeeds', async () => {
+    const f = setUp();
+    await f.cubit.load('p1');
+    f.answers.project = undefined;
+    f.answers.feed = undefined;
+    f.journal.entries.length = 0;
+    await f.cubit.load('p1');
+    // Something is shown: the overlay stays away.
+    expect(f.journal.entries).not.toContain('show');
+    expect(f.cubit.state).toMatchObject({
+      projectById: project,
+      feedBackList: [firstFeedback, secondFeedback],
+      isError: true,
+      feedFailed: true,
+    });
+    expect(f.cubit.state.keptAt).toBeTypeOf('number');
+    Object.assign(f.answers, { project, feed: [firstFeedback] });
+    await f.cubit.load('p1');
+    expect(f.cubit.state).toMatchObject({ isError: false, feedFailed: false, keptAt: undefined });
+    expect(f.cubit.state.feedBackList).toEqual([firstFeedback]);
+  });
+});
+
+describe('SinglePageCubit.load again', () => {
+  it('keeps a feedback edited while the feed was read, rather than the older read', async () => {
+    const f = setUp();
+    await f.cubit.load('p1');
+    const held = deferred<FeedbackModel[]>();
+    f.answers.feed = held.promise;
+    const loading = f.cubit.load('p1');
+    const edited = new FeedbackModel({ ...firstFeedback, context: 'tahrirlangan' });
+    f.cubit.editPost(edited, 0);
+    held.resolve([firstFeedback, secondFeedback]);
+    await loading;
+    expect(f.cubit.state.feedBackList).toEqual([edited, secondFeedback]);
+  });
+
+  it('redraws nothing when the answers are as they were, and keeps an unchanged entry as drawn', async () => {
+    const f = setUp();
+    await f.cubit.load('p1');
+    const drawn = f.cubit.state.feedBackList;
+    f.published.length = 0;
+    Object.assign(f.answers, {
+      project: new ProjectById({ ...project }),
+      feed: [new FeedbackModel({ ...firstFeedback }), new FeedbackModel({ ...secondFeedback })],
+    });
+    await f.cubit.load('p1');
+    expect(f.published).toEqual([]);
+    const changed = new FeedbackModel({ ...secondFeedback, context: 'boshqa' });
+    f.answers.feed = [new FeedbackModel({ ...firstFeedback }), changed];
+    await f.cubit.load('p1');
+    expect(f.published).toHaveLength(1);
+    expect(f.cubit.state.feedBackList[0]).toBe(drawn[0]);
+    expect(f.cubit.state.feedBackList[1]).toEqual(changed);
   });
 });
 
@@ -551,8 +605,8 @@ describe('SinglePageCubit one post at a time, and its files when the page closes
     const journal = new Journal();
     const feedback = new FakeFeedbackService(journal);
     const cubit = new SinglePageCubit({
-      kanbanService: { getFeedbackList: () => Promise.resolve([]) },
-      projectsService: () => ({
+      ...pageReads({
+        getFeedbackList: () => Promise.resolve([]),
         getProjectById: () => Promise.resolve(undefined),
         getCustomer: () => Promise.resolve(undefined),
       }),

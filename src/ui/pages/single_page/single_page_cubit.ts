@@ -2,8 +2,17 @@ import { AttachedFile, fileExtension } from '../../../core/models/attached_file/
 import type { FeedbackModel } from '../../../core/models/api/feedback/feedback_model';
 import { FeedbackType } from '../../../core/models/api/feedback/feedback_type';
 import { FeedbackService } from '../../../core/services/feedback_service';
-import { KanbanService } from '../../../core/services/kanban_service';
-import { ProjectsService } from '../../../core/services/projects_service';
+import { decodeFeedbackList, KanbanService } from '../../../core/services/kanban_service';
+import type { Owner } from '../../../core/models/api/owner/owner';
+import type { ProjectById } from '../../../core/models/api/project_by_id/project_by_id';
+import { keepFresh } from '../../../core/services/keep_fresh';
+import { cacheKeys, LastKnownCache } from '../../../core/services/last_known';
+import { keepUnchanged, lastKnownThenFresh } from '../../../core/services/last_known_read';
+import {
+  decodeOwner,
+  decodeProjectById,
+  ProjectsService,
+} from '../../../core/services/projects_service';
 import { LoaderCubit } from '../../../core/state/loader_cubit';
 import { AppLoggerUtil } from '../../../core/utils/app_logger_util';
 import type { KeptFile } from '../../../platform/drafts/draft_files';
@@ -296,11 +305,20 @@ export function editedPlace(
   return Number.isInteger(index) && index >= 0 && index < list.length ? index : -1;
 }
 
+/** Whether `next`, a copy of `current`, holds the same values as it, its refresh flag aside. */
+function sameExceptRefresh(next: SinglePageState, current: SinglePageState): boolean {
+  return next.equals(current.copyWith({}));
+}
+
 export interface SinglePageCubitCollaborators {
   /** Fetched once, when the holder is made. */
-  kanbanService: Pick<KanbanService, 'getFeedbackList'>;
+  kanbanService: Pick<KanbanService, 'readList'>;
   /** Fetched at each use. */
-  projectsService: () => Pick<ProjectsService, 'getProjectById' | 'getCustomer'>;
+  projectsService: () => Pick<ProjectsService, 'readProject' | 'readCustomer'>;
+  /** The last-known answers; fetched at each load. */
+  cache: () => LastKnownCache;
+  /** The time now, in ms since 1970. */
+  now?: () => number;
   /** Fetched for each request. */
   feedbackService: () => AttachmentUploader & Pick<FeedbackService, 'postFeedback'>;
   /** Fetched at each use. */
@@ -331,6 +349,10 @@ export class SinglePageCubit extends Cubit<SinglePageState> {
   readonly #keptFiles = new Map<string, KeptFile>();
   /** Stops the uploads of the post on its way. */
   #uploads: AbortController | undefined;
+  #loading: Promise<void> | undefined;
+  #loaded = false;
+  /** When the project, the feed and the customer shown were read. */
+  readonly #shownAt: { project?: number; feed?: number; customer?: number } = {};
 
   constructor(collaborators: SinglePageCubitCollaborators) {
     super(new SinglePageState());
@@ -338,31 +360,106 @@ export class SinglePageCubit extends Cubit<SinglePageState> {
   }
 
   /**
-   * Loads the project, its feedback and the customer under the overlay, which no other
-   * user's hide (the board's lists, loading beside) takes away before the page can be
-   * drawn. No project, or a fault, sets `isError`; no feedback gives an empty feed.
+   * Loads the project, its feed and the customer, all three at once: the last-known
+   * ones are drawn as soon as they are found, the service's when they come. The overlay
+   * shows only while the page cannot be drawn (no project or no customer), and no other
+   * user's hide (the board's lists, loading beside) takes it away before then. A failed project read (or a
+   * failed customer read with no customer shown) sets `isError`, a failed feed read
+   * `feedFailed`; what is shown stays, `keptAt` dating it. A call while a load runs
+   * joins it. Never rejects.
    */
-  async load(projectId: string): Promise<void> {
+  load(projectId: string): Promise<void> {
+    this.#loading ??= this.#load(projectId).finally(() => {
+      this.#loading = undefined;
+    });
+    return this.#loading;
+  }
+
+  async #load(projectId: string): Promise<void> {
     this.#projectId = projectId;
-    const release = this.#with.loader().hold();
+    const drawable = () =>
+      this.state.projectById !== undefined && this.state.customer !== undefined;
+    let release = drawable() ? undefined : this.#with.loader().hold();
+    const hideOverlay = () => {
+      release?.();
+      release = undefined;
+    };
+    const shownAt = this.#shownAt;
+    const kept = <T>(part: keyof typeof shownAt, draw: (value: T) => void) => {
+      return (value: T, savedAt: number) => {
+        const known = shownAt[part];
+        if (this.isClosed || (known !== undefined && savedAt <= known)) return;
+        shownAt[part] = savedAt;
+        draw(value);
+        if (drawable()) hideOverlay();
+      };
+    };
+    // A post or an edit that lands while the feed is read is newer than the read.
+    let drawnFeed = this.state.feedBackList;
     try {
-      // The three answers travel together: one round trip instead of three on a slow line.
-      const [project, feedbackList, customer] = await Promise.all([
-        this.#with.projectsService().getProjectById(projectId),
-        this.#with.kanbanService.getFeedbackList(projectId),
-        this.#with.projectsService().getCustomer(),
+      const cache = this.#with.cache();
+      const projects = this.#with.projectsService();
+      const [project, feed, customer] = await Promise.all([
+        lastKnownThenFresh({
+          cache,
+          key: cacheKeys.project(projectId),
+          decode: decodeProjectById,
+          read: () => projects.readProject(projectId),
+          onKept: kept('project', (projectById: ProjectById) =>
+            this.emit(this.state.copyWith({ projectById })),
+          ),
+        }),
+        lastKnownThenFresh({
+          cache,
+          key: cacheKeys.feed(projectId),
+          decode: decodeFeedbackList,
+          read: () => this.#with.kanbanService.readList(projectId, ''),
+          onKept: kept('feed', (feedBackList: FeedbackModel[]) => {
+            this.emit(this.state.copyWith({ feedBackList }));
+            drawnFeed = this.state.feedBackList;
+          }),
+        }),
+        lastKnownThenFresh({
+          cache,
+          key: cacheKeys.customer,
+          decode: decodeOwner,
+          read: () => projects.readCustomer(),
+          onKept: kept('customer', (customer: Owner) =>
+            this.emit(this.state.copyWith({ customer })),
+          ),
+        }),
       ]);
-      const feedback = feedbackList ?? [];
-      if (!project) {
-        this.emit(this.state.copyWith({ isError: true }));
-      } else {
-        this.emit(this.state.copyWith({ projectById: project, customer, feedBackList: feedback }));
-      }
+      if (this.isClosed) return;
+      const now = (this.#with.now ?? Date.now)();
+      if (project.ok) shownAt.project = now;
+      if (feed.ok) shownAt.feed = now;
+      if (customer.ok) shownAt.customer = now;
+      const customerMissing = !customer.ok && this.state.customer === undefined;
+      const failedAt = [
+        project.ok ? undefined : shownAt.project,
+        feed.ok ? undefined : shownAt.feed,
+        customer.ok ? undefined : shownAt.customer,
+      ].filter((at): at is number => at !== undefined);
+      const next = this.state.copyWith({
+        projectById: project.ok ? project.value : undefined,
+        customer: customer.ok ? customer.value : undefined,
+        feedBackList:
+          feed.ok && this.state.feedBackList === drawnFeed
+            ? keepUnchanged(this.state.feedBackList, feed.value)
+            : undefined,
+        isError: !project.ok || customerMissing,
+        feedFailed: !feed.ok,
+        feedIncomplete: feed.ok ? feed.incomplete : undefined,
+        keptAt: failedAt.length > 0 ? Math.min(...failedAt) : null,
+      });
+      // A read again that found everything as it was redraws nothing.
+      if (!this.#loaded || !sameExceptRefresh(next, this.state)) this.emit(next);
+      this.#loaded = true;
     } catch (error) {
       AppLoggerUtil.e(error);
-      this.emit(this.state.copyWith({ isError: true }));
+      if (!this.isClosed) this.emit(this.state.copyWith({ isError: true }));
     } finally {
-      release();
+      hideOverlay();
     }
   }
 
@@ -552,7 +649,8 @@ export class SinglePageCubit extends Cubit<SinglePageState> {
       if (!result) {
         // When the answer was lost, whether the post was stored is unknown: the list
         // the service holds now tells, rather than a guess either way.
-        feed = await this.#with.kanbanService.getFeedbackList(projectId);
+        const read = await this.#with.kanbanService.readList(projectId, '');
+        feed = read.ok ? read.value : undefined;
         result = feed && landedPost(this.state.feedBackList, feed, context, feedbackType);
       }
       if (!result && feed && !valueEquals(feed, this.state.feedBackList)) {
@@ -660,6 +758,7 @@ export function routeProjectId(i: Locator): string {
  * waiting. Making it fails when the route carries no project id.
  */
 export function singlePageCubitBind(): Bind<SinglePageCubit> {
+  const stops = new WeakMap<SinglePageCubit, () => void>();
   return Bind.lazySingleton(
     SinglePageCubit,
     (i) => {
@@ -667,14 +766,24 @@ export function singlePageCubitBind(): Bind<SinglePageCubit> {
       const cubit = new SinglePageCubit({
         kanbanService: i.get(KanbanService),
         projectsService: () => i.get(ProjectsService),
+        cache: () => i.get(LastKnownCache),
         feedbackService: () => i.get(FeedbackService),
         loader: () => i.get(LoaderCubit),
         picker: filePicker,
         drafts: i.get(DraftStorage),
       });
       cubit.load(projectId).catch(reportUncaught);
+      stops.set(
+        cubit,
+        keepFresh(() => cubit.load(projectId)),
+      );
       return cubit;
     },
-    { onDispose: (cubit) => cubit.close() },
+    {
+      onDispose: (cubit) => {
+        stops.get(cubit)?.();
+        cubit.close();
+      },
+    },
   );
 }

@@ -11,8 +11,17 @@ export interface SinglePageStateFields {
   readonly feedBackList: readonly FeedbackModel[];
   /** The logged-in customer; absent when it could not be loaded. */
   readonly customer?: Owner;
-  /** Loading the project failed. */
+  /** Reading the project (or the customer, when none is shown) failed the last time. */
   readonly isError: boolean;
+  /** Reading the feed failed the last time; the last-known feed, if any, is shown. */
+  readonly feedFailed?: boolean;
+  /** The feed shown lacks pages that could not be read. */
+  readonly feedIncomplete?: boolean;
+  /**
+   * While a read failed: when the oldest of the data shown was read (ms since 1970);
+   * absent while everything shown is fresh.
+   */
+  readonly keptAt?: number;
   /** Files picked in the composer and not yet sent. */
   readonly fileAttachedList: readonly AttachedFile[];
   /** A post of the composer is on its way; no second one starts meanwhile. */
@@ -27,7 +36,10 @@ export interface SinglePageStateFields {
   readonly refreshFlag: boolean;
 }
 
-type Changes = Partial<Omit<SinglePageStateFields, 'refreshFlag'>>;
+type Changes = Partial<Omit<SinglePageStateFields, 'refreshFlag' | 'keptAt'>> & {
+  /** A new time; null clears it. */
+  readonly keptAt?: number | null;
+};
 
 /** One opened project: its data, its feed and the composer's attachments. */
 export class SinglePageState extends ValueRecord implements SinglePageStateFields {
@@ -35,6 +47,9 @@ export class SinglePageState extends ValueRecord implements SinglePageStateField
   readonly feedBackList: readonly FeedbackModel[];
   readonly customer?: Owner;
   readonly isError: boolean;
+  readonly feedFailed: boolean;
+  readonly feedIncomplete: boolean;
+  readonly keptAt?: number;
   readonly fileAttachedList: readonly AttachedFile[];
   readonly isPosting: boolean;
   readonly postError?: string;
@@ -55,6 +70,9 @@ export class SinglePageState extends ValueRecord implements SinglePageStateField
     this.feedBackList = fields.feedBackList;
     this.customer = fields.customer;
     this.isError = fields.isError;
+    this.feedFailed = fields.feedFailed ?? false;
+    this.feedIncomplete = fields.feedIncomplete ?? false;
+    this.keptAt = fields.keptAt;
     this.fileAttachedList = fields.fileAttachedList;
     this.isPosting = fields.isPosting ?? false;
     this.postError = fields.postError;
@@ -73,6 +91,9 @@ export class SinglePageState extends ValueRecord implements SinglePageStateField
       feedBackList: changes.feedBackList ?? this.feedBackList,
       customer: changes.customer ?? this.customer,
       isError: changes.isError ?? this.isError,
+      feedFailed: changes.feedFailed ?? this.feedFailed,
+      feedIncomplete: changes.feedIncomplete ?? this.feedIncomplete,
+      keptAt: changes.keptAt === null ? undefined : (changes.keptAt ?? this.keptAt),
       fileAttachedList: changes.fileAttachedList ?? this.fileAttachedList,
       isPosting: changes.isPosting ?? this.isPosting,
       postError: 'postError' in changes ? changes.postError : this.postError,
@@ -87,6 +108,9 @@ export class SinglePageState extends ValueRecord implements SinglePageStateField
       this.projectById,
       this.feedBackList,
       this.isError,
+      this.feedFailed,
+      this.feedIncomplete,
+      this.keptAt,
       this.customer,
       this.fileAttachedList,
       this.isPosting,

@@ -1,3 +1,5 @@
+import { boardReads } from '../test_support/holder_fakes';
+import { noCache } from '../../../../core/services/last_known';
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
@@ -36,9 +38,11 @@ const ideaCard = new FeedbackModel({
 
 async function showBoard(drafts = memoryDraftStorage()) {
   const cubit = new KanbanCubit({
+    cache: noCache,
     kanbanService: {
-      getListByType: (type: FeedbackType) =>
+      ...boardReads((type: FeedbackType) =>
         Promise.resolve(type === 'error' ? [ownCard] : type === 'idea' ? [ideaCard] : []),
+      ),
       postFeedback: (projectId, name, context, type) => {
         sent.push(`post ${[projectId, name, context, type].join('|')}`);
         return Promise.resolve(

@@ -25,6 +25,7 @@ import { reportUncaught } from '../../../../platform/errors/uncaught';
 import { focusLost } from '../../../../platform/focus/focus_return';
 import { useInject } from '../../../../platform/modular/router_outlet';
 import { useCubitState } from '../../../../platform/state/use_cubit';
+import { IncompleteNote, ReadNotice, readTexts } from '../../../widgets/read_notice';
 import { SvgPicture } from '../../../widgets/asset_pictures';
 import { HintButton } from '../../../widgets/mention_widget';
 import { KanbanCubit } from '../kanban_cubit';
@@ -148,6 +149,14 @@ export function KarBanWidget(props: { projectId: string; owner?: string }): Reac
 
   return (
     <div ref={board} className={css.board} data-kanban-board="">
+      {state.failed ? (
+        <ReadNotice
+          what={readTexts.boardFailed}
+          keptAt={state.keptAt}
+          onRetry={() => void cubit.loadByType(props.projectId).catch(reportUncaught)}
+        />
+      ) : null}
+      {state.incomplete ? <IncompleteNote /> : null}
       <DndContext
         sensors={sensors}
         collisionDetection={collisions}

@@ -3,7 +3,11 @@ import { AttachedFile } from '../../../../core/models/attached_file/attached_fil
 import { FeedbackModel } from '../../../../core/models/api/feedback/feedback_model';
 import type { FeedbackType } from '../../../../core/models/api/feedback/feedback_type';
 import type { PickOptions, PickedFile } from '../../../../platform/file_picker/file_picker';
-import type { AttachmentPicker } from '../single_page_cubit';
+import type { Owner } from '../../../../core/models/api/owner/owner';
+import type { ProjectById } from '../../../../core/models/api/project_by_id/project_by_id';
+import { noCache } from '../../../../core/services/last_known';
+import { readFailed, type Read } from '../../../../core/services/reads';
+import type { AttachmentPicker, SinglePageCubitCollaborators } from '../single_page_cubit';
 
 /**
  * What the fakes of one test did, in order: overlay, requests, toasts. Every fake of a
@@ -158,3 +162,44 @@ export function attached(name: string, size = 1000): AttachedFile {
 
 /** Lets started work whose fakes answer at once run to its end. */
 export const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** The answers of a project page's three reads, as a test scripts them. */
+export interface PageAnswers {
+  getProjectById(id: string): Promise<ProjectById | undefined>;
+  getCustomer(): Promise<Owner | undefined>;
+  getFeedbackList(id: string): Promise<FeedbackModel[] | undefined>;
+}
+
+/** A read of `value`; nothing, or a rejection, is a failed read. */
+async function readOf<T>(answer: Promise<T | undefined>): Promise<Read<T>> {
+  try {
+    const value = await answer;
+    return value === undefined ? readFailed : { ok: true, value, wire: null, incomplete: false };
+  } catch {
+    return readFailed;
+  }
+}
+
+/** The reading collaborators of a project page's holder, answering as `answers` do, with no cache. */
+export function pageReads(
+  answers: PageAnswers,
+): Pick<SinglePageCubitCollaborators, 'kanbanService' | 'projectsService' | 'cache'> {
+  return {
+    kanbanService: { readList: (id) => readOf(answers.getFeedbackList(id)) },
+    projectsService: () => ({
+      readProject: (id) => readOf(answers.getProjectById(id)),
+      readCustomer: () => readOf(answers.getCustomer()),
+    }),
+    cache: noCache,
+  };
+}
+
+/** The board's list read, answering as `getListByType` does (nothing is a failed read). */
+export function boardReads(
+  getListByType: (type: FeedbackType, projectId: string) => Promise<FeedbackModel[] | undefined>,
+): { readList: (projectId: string, type: FeedbackType | '') => Promise<Read<FeedbackModel[]>> } {
+  return {
+    readList: (projectId, type) =>
+      type === '' ? Promise.resolve(readFailed) : readOf(getListByType(type, projectId)),
+  };
+}

@@ -6,6 +6,8 @@ import type { ProjectById } from '../../../../core/models/api/project_by_id/proj
 import { sanitizeHtml } from '../../../../platform/html/sanitize_html';
 import { useInject } from '../../../../platform/modular/router_outlet';
 import { useCubitState } from '../../../../platform/state/use_cubit';
+import { reportUncaught } from '../../../../platform/errors/uncaught';
+import { IncompleteNote, ReadNotice, readTexts } from '../../../widgets/read_notice';
 import { DropdownCubit } from '../../../widgets/dropdown/cubit/dropdown_cubit';
 import { TextAreaWidget } from '../../../widgets/text_area_widget';
 import { HtmlEditorController } from '../../../widgets/text_area_widget_controller';
@@ -15,6 +17,23 @@ import { FeedBackWidget } from './feed_back_widget';
 import { InformationOfProjectWidget } from './information_of_project_widget';
 import css from './main_app_bar_widget.module.css';
 import { ScrollbarWidget } from './scrollbar_widget';
+
+/** Says that the feed could not be read (with a retry), or that it lacks pages. */
+function FeedReadNotice(props: { cubit: SinglePageCubit; projectId: string }): ReactElement | null {
+  const failed = useCubitState(props.cubit, (state) => state.feedFailed);
+  const incomplete = useCubitState(props.cubit, (state) => state.feedIncomplete);
+  const keptAt = useCubitState(props.cubit, (state) => state.keptAt);
+  if (failed) {
+    return (
+      <ReadNotice
+        what={readTexts.feedFailed}
+        keptAt={keptAt}
+        onRetry={() => void props.cubit.load(props.projectId).catch(reportUncaught)}
+      />
+    );
+  }
+  return incomplete ? <IncompleteNote /> : null;
+}
 
 export interface MainAppBarWidgetProps {
   project: ProjectById;
@@ -42,6 +61,7 @@ export function MainAppBarWidget({
       <h1 className={css.projectName}>{project.name ?? 'Project name'}</h1>
       <InformationOfProjectWidget project={project} customer={customer} />
       <h2 className={css.heading}>{t('Feedbacklar')}</h2>
+      <FeedReadNotice cubit={cubit} projectId={projectId} />
       <FeedBackWidget
         feedBackList={feedBackList}
         customer={customer}
