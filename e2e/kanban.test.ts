@@ -475,8 +475,9 @@ describe('the board by hand', () => {
       await hands.bringOnScreen(card);
       await expect(tabs(page)).resolves.toEqual(still);
       const stored = await service.feedback(projectId, 'error');
+      // The board's plain text goes out as the HTML that shows it as typed.
       expect(stored.filter((f) => f.name === title).map((f) => f.context)).toEqual([
-        'barmoq yoki sichqoncha bilan',
+        '<p>barmoq yoki sichqoncha bilan</p>',
       ]);
     },
   );
