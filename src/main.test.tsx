@@ -39,6 +39,12 @@ describe('settingsFrom', () => {
       json: { requestTimeoutMs: 0, uploadTimeoutMs: 1.5 },
       settings: {},
     },
+    {
+      name: 'a list limit that is a whole number above 0',
+      json: { listLimit: 500 },
+      settings: { listLimit: 500 },
+    },
+    { name: 'no list limit below 1', json: { listLimit: -3 }, settings: {} },
   ])('takes $name', ({ json, settings: taken }) => {
     expect(settingsFrom(json)).toEqual(taken);
   });

@@ -56,15 +56,16 @@ const textSettings = [
   'sampleSiteName',
 ] as const satisfies readonly (keyof Settings)[];
 
-/** Settings that are a count of milliseconds: a whole number above zero. */
-const millisecondSettings = [
+/** Settings that are a count (of milliseconds, of entries): a whole number above zero. */
+const countSettings = [
   'requestTimeoutMs',
   'uploadTimeoutMs',
+  'listLimit',
 ] as const satisfies readonly (keyof Settings)[];
 
 /**
  * The settings that `config.json` gives: every known key whose value is text (a whole
- * number of milliseconds for the time limits). An empty
+ * number above zero for the time limits and the list limit). An empty
  * base address means the page's own origin, which is the default. Other keys and values
  * of another kind are left out (and logged).
  */
@@ -84,7 +85,7 @@ export function settingsFrom(json: unknown): Partial<Settings> {
     if (key === 'apiBaseUrl' && value.trim() === '') continue;
     settings[key] = value;
   }
-  for (const key of millisecondSettings) {
+  for (const key of countSettings) {
     const value = given[key];
     if (value === undefined) continue;
     if (typeof value !== 'number' || !Number.isSafeInteger(value) || value <= 0) {

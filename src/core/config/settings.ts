@@ -17,6 +17,8 @@ export interface Settings {
   requestTimeoutMs: number;
   /** The same for a file upload, in ms. */
   uploadTimeoutMs: number;
+  /** The most entries a list read from the service holds; a longer one is cut and says so. */
+  listLimit: number;
 }
 
 /** The page's own origin: the default service address ("" outside a browser). */
@@ -35,6 +37,7 @@ function defaults(): Settings {
     sampleSiteName: 'kavonel.uz',
     requestTimeoutMs: 30000,
     uploadTimeoutMs: 120000,
+    listLimit: 10000,
   };
 }
 

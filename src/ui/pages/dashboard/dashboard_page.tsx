@@ -6,6 +6,7 @@ import { DashboardCubit, dashboardCubitBind } from './dashboard_cubit';
 import { DashboardItem } from './dashboard_item';
 import type { DashboardState } from './dashboard_state';
 import { HomeBottomNavigationBar } from './home_bottom_navigation_bar';
+import { wasCut } from '../../../core/services/authorised_request';
 import { imageCubitBind } from '../../../core/state/image_cubit';
 import { Assets } from '../../../core/utils/assets.gen';
 import type { AnyBind } from '../../../platform/modular/bind';
@@ -20,6 +21,7 @@ import { ProfilePage } from '../profile_page/profile_page';
 import { AppCustomBar } from '../../widgets/app_custom_bar';
 import { AppWidgets } from '../../widgets/app_widgets';
 import { SvgPicture } from '../../widgets/asset_pictures';
+import { ListCutNote } from '../../widgets/list_cut_note';
 import { HintButton } from '../../widgets/mention_widget';
 
 /** The bindings of `DashboardPageModule`: they arrive with the page. */
@@ -66,6 +68,7 @@ function ProjectList({ sizing, state }: { sizing: DeviceType; state: DashboardSt
           />
         ))}
       </ul>
+      {state.projects && wasCut(state.projects) ? <ListCutNote /> : null}
     </div>
   );
 }

@@ -3,6 +3,7 @@ import type { FeedbackModel } from '../../../core/models/api/feedback/feedback_m
 import type { FeedbackType } from '../../../core/models/api/feedback/feedback_type';
 import { FeedbackService } from '../../../core/services/feedback_service';
 import { KanbanService } from '../../../core/services/kanban_service';
+import { wasCut } from '../../../core/services/authorised_request';
 import { ProjectsService } from '../../../core/services/projects_service';
 import { LoaderCubit } from '../../../core/state/loader_cubit';
 import { AppLoggerUtil } from '../../../core/utils/app_logger_util';
@@ -237,7 +238,8 @@ export class SinglePageCubit extends Cubit<SinglePageState> {
 
   /**
    * Loads the project, its feedback and the customer, one after the other, under the
-   * overlay. No project, or a fault, sets `isError`; no feedback gives an empty feed.
+   * overlay. No project, or a fault, sets `isError`; no feedback gives an empty feed; a
+   * feedback list cut at the list limit sets `feedCut`.
    */
   async load(projectId: string): Promise<void> {
     const loader = this.#with.loader();
@@ -253,7 +255,14 @@ export class SinglePageCubit extends Cubit<SinglePageState> {
       if (!project) {
         this.emit(this.state.copyWith({ isError: true }));
       } else {
-        this.emit(this.state.copyWith({ projectById: project, customer, feedBackList: feedback }));
+        this.emit(
+          this.state.copyWith({
+            projectById: project,
+            customer,
+            feedBackList: feedback,
+            feedCut: wasCut(feedback),
+          }),
+        );
       }
     } catch (error) {
       AppLoggerUtil.e(error);

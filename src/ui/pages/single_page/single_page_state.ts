@@ -9,6 +9,8 @@ export interface SinglePageStateFields {
   readonly projectById?: ProjectById;
   /** The project's feedback, as the feed shows it. */
   readonly feedBackList: readonly FeedbackModel[];
+  /** The feedback list stopped at the list limit: the service holds more. */
+  readonly feedCut?: boolean;
   /** The logged-in customer; absent when it could not be loaded. */
   readonly customer?: Owner;
   /** Loading the project failed. */
@@ -27,6 +29,7 @@ type Changes = Partial<Omit<SinglePageStateFields, 'refreshFlag'>>;
 export class SinglePageState extends ValueRecord implements SinglePageStateFields {
   readonly projectById?: ProjectById;
   readonly feedBackList: readonly FeedbackModel[];
+  readonly feedCut: boolean;
   readonly customer?: Owner;
   readonly isError: boolean;
   readonly fileAttachedList: readonly AttachedFile[];
@@ -44,6 +47,7 @@ export class SinglePageState extends ValueRecord implements SinglePageStateField
     super();
     this.projectById = fields.projectById;
     this.feedBackList = fields.feedBackList;
+    this.feedCut = fields.feedCut ?? false;
     this.customer = fields.customer;
     this.isError = fields.isError;
     this.fileAttachedList = fields.fileAttachedList;
@@ -59,6 +63,7 @@ export class SinglePageState extends ValueRecord implements SinglePageStateField
     return new SinglePageState({
       projectById: changes.projectById ?? this.projectById,
       feedBackList: changes.feedBackList ?? this.feedBackList,
+      feedCut: changes.feedCut ?? this.feedCut,
       customer: changes.customer ?? this.customer,
       isError: changes.isError ?? this.isError,
       fileAttachedList: changes.fileAttachedList ?? this.fileAttachedList,
@@ -71,6 +76,7 @@ export class SinglePageState extends ValueRecord implements SinglePageStateField
     return [
       this.projectById,
       this.feedBackList,
+      this.feedCut,
       this.isError,
       this.customer,
       this.fileAttachedList,

@@ -13,6 +13,7 @@ import { Modular } from '../../../../platform/modular/modular';
 import { useInject } from '../../../../platform/modular/router_outlet';
 import { useCubitState } from '../../../../platform/state/use_cubit';
 import { DropdownCubit } from '../../../widgets/dropdown/cubit/dropdown_cubit';
+import { ListCutNote } from '../../../widgets/list_cut_note';
 import { TextAreaWidget } from '../../../widgets/text_area_widget';
 import { HtmlEditorController } from '../../../widgets/text_area_widget_controller';
 import type { SinglePageCubit } from '../single_page_cubit';
@@ -94,6 +95,7 @@ export function MainAppBarWidget({
   const dropdown = useInject(DropdownCubit);
   const attachments = useCubitState(cubit, (state) => state.fileAttachedList);
   const posting = useCubitState(cubit, (state) => state.isPosting);
+  const feedCut = useCubitState(cubit, (state) => state.feedCut);
   const [attaching, setAttaching] = useState(false);
   const htmlEditorController = useMemo(() => new HtmlEditorController(), []);
   const drafts = useInject(DraftStorage);
@@ -160,6 +162,7 @@ export function MainAppBarWidget({
         projectId={projectId}
         feed={cubit}
       />
+      {feedCut ? <ListCutNote /> : null}
       <p className={css.prompt}>O’z feedbacklaringizni yozing!</p>
       <TextAreaWidget
         controller={htmlEditorController}
