@@ -1,7 +1,8 @@
 import * as Tabs from '@radix-ui/react-tabs';
 import { ArrowLeft, CircleAlert } from 'lucide-react';
-import { useRef, useState, type ReactElement, type TouchEvent } from 'react';
+import { memo, useEffect, useRef, useState, type ReactElement, type TouchEvent } from 'react';
 import { useTranslation } from '../../../platform/i18n/use_translation';
+import { whenIdle } from '../../../platform/idle/when_idle';
 import type { AnyBind } from '../../../platform/modular/bind';
 import { Modular } from '../../../platform/modular/modular';
 import { useInject } from '../../../platform/modular/router_outlet';
@@ -21,6 +22,10 @@ import { MainAppBarWidget } from './widget/main_app_bar_widget';
 export function singlePageBinds(): AnyBind[] {
   return [singlePageCubitBind(), kanbanCubitBind()];
 }
+
+// A tab switch changes neither tab's inputs: neither is drawn again for it.
+const MainTab = memo(MainAppBarWidget);
+const Board = memo(KarBanWidget);
 
 const tabs = ['main', 'kanban'] as const;
 type Tab = (typeof tabs)[number];
@@ -58,7 +63,19 @@ export function SinglePage({ projectId }: { projectId: string }): ReactElement {
   const state = useCubitState(cubit);
   const mobile = useIsMobile();
   const [tab, setTab] = useState<Tab>('main');
+  // The board is built when its tab is first opened or the browser is first idle,
+  // whichever comes first: a tab nobody opened costs nothing while the feed draws.
+  const [boardBuilt, setBoardBuilt] = useState(false);
   const touch = useRef<{ x: number; y: number } | undefined>(undefined);
+  const ready = !state.isError && state.projectById !== undefined && state.customer !== undefined;
+  useEffect(() => {
+    if (!ready || boardBuilt) return undefined;
+    return whenIdle(() => setBoardBuilt(true));
+  }, [ready, boardBuilt]);
+  const showTab = (next: Tab) => {
+    if (next === 'kanban') setBoardBuilt(true);
+    setTab(next);
+  };
 
   if (state.isError || !state.projectById || !state.customer) {
     return (
@@ -84,7 +101,7 @@ export function SinglePage({ projectId }: { projectId: string }): ReactElement {
     const dy = point.clientY - start.y;
     if (Math.abs(dx) < swipeDistance || Math.abs(dx) < 2 * Math.abs(dy)) return;
     const next = tabs[tabs.indexOf(tab) + (dx < 0 ? 1 : -1)];
-    if (next) setTab(next);
+    if (next) showTab(next);
   };
 
   const back = (
@@ -104,7 +121,7 @@ export function SinglePage({ projectId }: { projectId: string }): ReactElement {
   return (
     <div className={`${css.page} ${mobile ? css.mobile : css.wide}`} data-single-page={projectId}>
       <AppCustomBar height={58} />
-      <Tabs.Root className={css.body} value={tab} onValueChange={(value) => setTab(value as Tab)}>
+      <Tabs.Root className={css.body} value={tab} onValueChange={(value) => showTab(value as Tab)}>
         {/* Focus starts above the back control and the tabs, not at the project's name. */}
         <main data-focus-start aria-label={state.projectById.name ?? 'Project name'}>
           <div className={css.strip}>
@@ -124,7 +141,7 @@ export function SinglePage({ projectId }: { projectId: string }): ReactElement {
           </div>
           <div className={css.views} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
             <Tabs.Content value="main" className={css.view} forceMount>
-              <MainAppBarWidget
+              <MainTab
                 project={state.projectById}
                 feedBackList={state.feedBackList}
                 customer={state.customer}
@@ -132,7 +149,7 @@ export function SinglePage({ projectId }: { projectId: string }): ReactElement {
               />
             </Tabs.Content>
             <Tabs.Content value="kanban" className={css.view} forceMount>
-              <KarBanWidget projectId={projectId} />
+              {boardBuilt || tab === 'kanban' ? <Board projectId={projectId} /> : null}
             </Tabs.Content>
           </div>
         </main>
