@@ -6,7 +6,7 @@ import { ProjectById } from '../../../../core/models/api/project_by_id/project_b
 import { memoryDraftStorage } from '../../../../platform/drafts/draft_storage';
 import { editorText } from '../../../widgets/text_area_widget_controller';
 import { kilobytes } from './downloaded_file_widget';
-import { statusLabel } from './feed_back_widget';
+import { articleLabel, justWritten, statusLabel } from './feed_back_widget';
 import { draftKey, readDraft, writeDraft } from './main_app_bar_widget';
 import { getStatus, getStatusColor } from './project_status';
 import { moderatorNotes } from './scrollbar_widget';
@@ -121,5 +121,32 @@ describe('readDraft', () => {
     expect(readDraft(drafts, 'p1', 'c1')).toEqual({ html: '<p>x</p>', type: 'error' });
     expect(readDraft(drafts, 'p1', 'c2')).toBeUndefined();
     expect(readDraft(drafts, 'p1', '')).toBeUndefined();
+  });
+});
+
+describe('the feed row to keep in view', () => {
+  const [a, b, c, d] = ['a', 'b', 'c', 'd'].map((id) => new FeedbackModel({ id, name: id }));
+  const list = [a, b, c] as FeedbackModel[];
+  const edited = new FeedbackModel({ id: 'b', name: 'b, edited' });
+  it.each([
+    { name: 'a feedback posted at the end', after: [...list, d], index: 3 },
+    { name: 'a feedback edited in place', after: [a, edited, c], index: 1 },
+    { name: 'the first list', before: [], after: list, index: undefined },
+    { name: 'the same list', after: list, index: undefined },
+    { name: 'a fresh read that changed two', after: [edited, a, c], index: undefined },
+    { name: 'an entry inserted, not appended', after: [d, a, b, c], index: undefined },
+  ])('is $index for $name', ({ before = list, after, index }) => {
+    expect(justWritten(before as FeedbackModel[], after as FeedbackModel[])).toBe(index);
+  });
+
+  it.each([
+    { feedback: new FeedbackModel({ name: 'Sarlavha' }), label: 'Sarlavha' },
+    {
+      feedback: new FeedbackModel({ name: '', createdAt: '2022-10-10 01:23' }),
+      label: '10.10.2022  01:23',
+    },
+    { feedback: new FeedbackModel({}), label: '№3' },
+  ])('names an article "$label"', ({ feedback, label }) => {
+    expect(articleLabel(feedback, 2)).toBe(label);
   });
 });
