@@ -4,6 +4,7 @@ import { xssCorpus } from '../src/platform/html/test_support/xss_corpus';
 import { seriousAccessibilityFindings } from './support/axe';
 import { phone, type Viewport } from './support/browser';
 import { loggedIn } from './support/customer';
+import { handsOf } from './support/hands';
 import { browserJourney } from './support/journey';
 import {
   composer,
@@ -378,7 +379,14 @@ describe('feedback bodies from anyone', () => {
       });
       await openProject(page, journey.stack, crm.id);
       const feed = shownPage(page).locator('[data-feed]');
-      await feed.getByRole('heading', { name: 'xss:meta refresh' }).waitFor();
+      // The feed draws the rows near the screen: every body is drawn on the way down.
+      const hands = await handsOf(page);
+      const last = feed.getByRole('heading', { name: 'xss:meta refresh' });
+      await feed.locator('article').first().waitFor();
+      for (let swipe = 0; swipe < 60 && (await last.count()) === 0; swipe += 1) {
+        await hands.scroll(viewport.height * 0.8);
+      }
+      await last.waitFor();
       if (viewport === wide) {
         const entry = feed
           .locator('article')

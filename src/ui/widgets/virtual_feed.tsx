@@ -51,8 +51,15 @@ export interface VirtualFeedProps {
   className?: string;
 }
 
-/** The nearest ancestor of `node` that scrolls vertically; the page's root otherwise. */
+/**
+ * The element that scrolls `node` vertically: the nearest ancestor marked
+ * `data-scroll-view`, else the nearest one that may scroll vertically, else the page's
+ * root. The mark decides where styles cannot: a box that scrolls only sideways (a row
+ * of columns) computes as scrolling both ways.
+ */
 function scrollParentOf(node: HTMLElement): HTMLElement {
+  const marked = node.parentElement?.closest<HTMLElement>('[data-scroll-view]');
+  if (marked) return marked;
   for (let at = node.parentElement; at; at = at.parentElement) {
     const { overflowY } = getComputedStyle(at);
     if (overflowY === 'auto' || overflowY === 'scroll') return at;

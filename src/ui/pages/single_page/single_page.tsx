@@ -140,7 +140,7 @@ export function SinglePage({ projectId }: { projectId: string }): ReactElement {
             </Tabs.List>
           </div>
           <div className={css.views} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
-            <Tabs.Content value="main" className={css.view} forceMount>
+            <Tabs.Content value="main" className={css.view} forceMount data-scroll-view>
               <MainTab
                 project={state.projectById}
                 feedBackList={state.feedBackList}
@@ -148,7 +148,7 @@ export function SinglePage({ projectId }: { projectId: string }): ReactElement {
                 cubit={cubit}
               />
             </Tabs.Content>
-            <Tabs.Content value="kanban" className={css.view} forceMount>
+            <Tabs.Content value="kanban" className={css.view} forceMount data-scroll-view>
               {boardBuilt || tab === 'kanban' ? <Board projectId={projectId} /> : null}
             </Tabs.Content>
           </div>

@@ -16,6 +16,7 @@ import { AppWriteCommentButton } from '../../../../uikit/components/app_write_co
 import { AppButtonType } from '../../../../uikit/utils/app_types';
 import { cssColor, legiblePair, type Argb } from '../../../../uikit/utils/color';
 import { SvgPicture } from '../../../widgets/asset_pictures';
+import { VirtualFeed } from '../../../widgets/virtual_feed';
 import { KanbanCubit } from '../kanban_cubit';
 
 /** The kit's grey of column titles. */
@@ -36,11 +37,13 @@ export interface AppMyProjectProps {
   projectId: string;
   /** Moves a card to the column of `to`. */
   onMove: (card: DraggedCard, to: FeedbackType) => void;
+  /** The place of this column's card being dragged, which stays drawn while it is. */
+  lifted?: number;
 }
 
 /**
- * One column of the board: its header, its cards, the writing box and the button
- * that opens it. Cards dropped on the column move to it. The writing flag is the
+ * One column of the board: its header, its cards (drawn only near the screen, as a
+ * feed), the writing box and the button that opens it. Cards dropped on the column move to it. The writing flag is the
  * column's own; sending keeps the box open.
  */
 export function AppMyProject({
@@ -53,6 +56,7 @@ export function AppMyProject({
   type,
   projectId,
   onMove,
+  lifted,
 }: AppMyProjectProps): ReactElement {
   const { t } = useTranslation();
   const cubit = useInject(KanbanCubit);
@@ -79,11 +83,31 @@ export function AppMyProject({
         <AppText text={title} fontSize={20} fontWeight={500} color={titleColor} />
       </h3>
       <hr className={css.divider} />
-      <div className={css.cards}>
-        {list.map((feedback, index) =>
-          ideaContainer({ feedback, index, columnType: type, editPicture, onMove }),
-        )}
-      </div>
+      {list.length > 0 ? (
+        <div className={css.cards}>
+          <VirtualFeed
+            count={list.length}
+            keyOf={(index) => list[index]?.id ?? `at-${index}`}
+            estimate={170}
+            gap={12}
+            label={t(title)}
+            keep={lifted}
+            row={(index) => {
+              const feedback = list[index];
+              return feedback
+                ? ideaContainer({
+                    feedback,
+                    index,
+                    count: list.length,
+                    columnType: type,
+                    editPicture,
+                    onMove,
+                  })
+                : null;
+            }}
+          />
+        </div>
+      ) : null}
       <KanbanTextWidget isShown={writing} sendPicture={sendPicture} onSend={send} />
       <AppWriteCommentButton
         icon={<Plus size={22} />}

@@ -52,6 +52,8 @@ async function showBoard() {
 beforeEach(() => {
   sent = [];
   showToast = vi.spyOn(toast, 'show').mockImplementation(() => undefined);
+  // The columns draw the cards that fit their scrolling element: give it a screen's height.
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
 });
 
 afterEach(() => {

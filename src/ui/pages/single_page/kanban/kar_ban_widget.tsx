@@ -162,6 +162,7 @@ export function KarBanWidget(props: { projectId: string }): ReactElement {
               type={column.type}
               projectId={props.projectId}
               onMove={move}
+              lifted={lifted?.from === column.type ? lifted.index : undefined}
             />
           ))}
         </div>

@@ -125,8 +125,9 @@ describe('readDraft', () => {
 });
 
 describe('the feed row to keep in view', () => {
-  const [a, b, c, d] = ['a', 'b', 'c', 'd'].map((id) => new FeedbackModel({ id, name: id }));
-  const list = [a, b, c] as FeedbackModel[];
+  const entry = (id: string) => new FeedbackModel({ id, name: id });
+  const [a, b, c, d] = [entry('a'), entry('b'), entry('c'), entry('d')];
+  const list = [a, b, c];
   const edited = new FeedbackModel({ id: 'b', name: 'b, edited' });
   it.each([
     { name: 'a feedback posted at the end', after: [...list, d], index: 3 },
@@ -136,7 +137,7 @@ describe('the feed row to keep in view', () => {
     { name: 'a fresh read that changed two', after: [edited, a, c], index: undefined },
     { name: 'an entry inserted, not appended', after: [d, a, b, c], index: undefined },
   ])('is $index for $name', ({ before = list, after, index }) => {
-    expect(justWritten(before as FeedbackModel[], after as FeedbackModel[])).toBe(index);
+    expect(justWritten(before, after)).toBe(index);
   });
 
   it.each([
