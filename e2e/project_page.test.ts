@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { xssCorpus } from '../src/platform/html/test_support/xss_corpus';
 import { seriousAccessibilityFindings } from './support/axe';
-import { phone, type Viewport } from './support/browser';
+import { handSizes, phone, type Viewport } from './support/browser';
 import { loggedIn } from './support/customer';
 import { handsOf } from './support/hands';
 import { browserJourney } from './support/journey';
@@ -10,9 +10,12 @@ import {
   composer,
   demoProject,
   feedbackOf,
+  fillerBody,
+  fillProject,
   openProject,
   postFeedbackThroughApi,
   shownPage,
+  type WireProject,
 } from './support/project_page';
 
 const journey = browserJourney();
@@ -38,9 +41,10 @@ const png = Buffer.concat([
 
 async function pickThroughDialog(page: Page, files: { name: string; buffer: Buffer }[]) {
   const dialog = page.getByRole('dialog', { name: 'Fayl biriktirish' });
+  const hands = await handsOf(page);
   for (const file of files) {
     const chooser = page.waitForEvent('filechooser');
-    await dialog.getByRole('button', { name: 'Fayl tanlash' }).click();
+    await hands.reachAndPress(dialog.getByRole('button', { name: 'Fayl tanlash' }), dialog);
     const mimeType = file.name.endsWith('.png') ? 'image/png' : 'application/octet-stream';
     await (await chooser).setFiles({ ...file, mimeType });
   }
@@ -129,20 +133,26 @@ describe('the feed', () => {
 describe('writing feedback', () => {
   it('sends bold text with a PNG, and the service holds both unchanged', async () => {
     const { page, project } = await open('Onlayn do‘kon', wide);
-    await composer(page).click();
+    const hands = await handsOf(page);
+    await hands.reachAndPress(composer(page));
     await page.keyboard.press('Control+b');
     await page.keyboard.type('Muhim xato topildi');
     await shownPage(page).getByRole('button', { name: 'Qalin', pressed: true }).waitFor();
-    await shownPage(page).getByRole('button', { name: 'Fayl biriktirish' }).click();
+    await hands.reachAndPress(shownPage(page).getByRole('button', { name: 'Fayl biriktirish' }));
     const dialog = await pickThroughDialog(page, [{ name: 'shot.png', buffer: png }]);
     await dialog.getByRole('button', { name: 'shot.png, 0 KB' }).waitFor();
-    await dialog.getByRole('button', { name: 'Saqlash' }).click();
+    await hands.reachAndPress(dialog.getByRole('button', { name: 'Saqlash' }), dialog);
     const posts: string[] = [];
     page.on('request', (r) => {
       if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/feedback')
         posts.push(r.url());
     });
-    await shownPage(page).getByRole('button', { name: 'Yuborish' }).dblclick();
+    // A double press sends once.
+    const send = shownPage(page).getByRole('button', { name: 'Yuborish' });
+    await hands.bringOnScreen(send);
+    const at = await hands.pressPoint(send);
+    if (!at) throw new Error('"Yuborish" is covered');
+    await page.mouse.dblclick(at.x, at.y);
     await toast(page, 'Success').waitFor();
     await shownPage(page)
       .locator('[data-feed] strong', { hasText: 'Muhim xato topildi' })
@@ -160,8 +170,9 @@ describe('writing feedback', () => {
   });
 
   it('refuses a file of 10,000,001 bytes and removes the second of three tiles', async () => {
-    const { page } = await open('CRM tizimi', phone);
-    await shownPage(page).getByRole('button', { name: 'Fayl biriktirish' }).click();
+    const { page } = await open('CRM tizimi', handSizes.phone);
+    const hands = await handsOf(page);
+    await hands.reachAndPress(shownPage(page).getByRole('button', { name: 'Fayl biriktirish' }));
     const dialog = await pickThroughDialog(page, [
       { name: 'big.pdf', buffer: Buffer.alloc(10_000_001) },
     ]);
@@ -170,8 +181,8 @@ describe('writing feedback', () => {
       page,
       ['a.pdf', 'b.pdf', 'c.pdf'].map((name) => ({ name, buffer: Buffer.from(name) })),
     );
-    await dialog.getByRole('button', { name: 'b.pdf, 0 KB' }).click();
-    await page.getByRole('button', { name: 'Yes, delete' }).click();
+    await hands.reachAndPress(dialog.getByRole('button', { name: 'b.pdf, 0 KB' }), dialog);
+    await hands.press(page.getByRole('button', { name: 'Yes, delete' }));
     const tiles = dialog.locator('[data-file-tile]');
     await expect(
       tiles.evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label'))),
@@ -180,12 +191,13 @@ describe('writing feedback', () => {
 
   it('says on the overlay which file of how many is uploading', async () => {
     const { page } = await open('Sodiqlik dasturi', wide);
-    await shownPage(page).getByRole('button', { name: 'Fayl biriktirish' }).click();
+    const hands = await handsOf(page);
+    await hands.reachAndPress(shownPage(page).getByRole('button', { name: 'Fayl biriktirish' }));
     const dialog = await pickThroughDialog(page, [
       { name: 'one.pdf', buffer: Buffer.from('1') },
       { name: 'two.pdf', buffer: Buffer.from('2') },
     ]);
-    await dialog.getByRole('button', { name: 'Saqlash' }).click();
+    await hands.reachAndPress(dialog.getByRole('button', { name: 'Saqlash' }), dialog);
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
     let uploads = 0;
@@ -194,7 +206,7 @@ describe('writing feedback', () => {
       if (uploads === 2) await held;
       await route.continue();
     });
-    await shownPage(page).getByRole('button', { name: 'Yuborish' }).click();
+    await hands.reachAndPress(shownPage(page).getByRole('button', { name: 'Yuborish' }));
     await page.getByRole('status').getByText('Fayl 2/2 yuklanmoqda: two.pdf').waitFor();
     release();
     await toast(page, 'Success').waitFor();
@@ -202,7 +214,8 @@ describe('writing feedback', () => {
 
   it('attaches a pasted picture, and keeps the unsent text and type over a reload', async () => {
     const { page } = await open('Korporativ sayt', wide);
-    await composer(page).click();
+    const hands = await handsOf(page);
+    await hands.reachAndPress(composer(page));
     await page.keyboard.type('Qoralama matn');
     await composer(page).evaluate(
       (node, bytes) => {
@@ -218,10 +231,8 @@ describe('writing feedback', () => {
       .locator('[data-composer-files]')
       .getByRole('button', { name: 'screenshot.png, 0 KB' })
       .waitFor();
-    await shownPage(page)
-      .getByRole('button', { name: /^Feedback turi/ })
-      .click();
-    await page.getByRole('menuitem', { name: 'Idea' }).click();
+    await hands.reachAndPress(shownPage(page).getByRole('button', { name: /^Feedback turi/ }));
+    await hands.press(page.getByRole('menuitem', { name: 'Idea' }));
     await page.waitForTimeout(600);
     await page.reload();
     await expect(composer(page).innerText()).resolves.toBe('Qoralama matn');
@@ -251,7 +262,7 @@ describe('editing feedback', () => {
     // Entries are found by their bodies: an edit renames its feedback "Edited Feedback".
     {
       layout: 'phone',
-      viewport: phone,
+      viewport: handSizes.phone,
       pinFor: 'Mahsulotlarni rang',
       edit: 'Karta bilan',
       type: 'error',
@@ -267,27 +278,33 @@ describe('editing feedback', () => {
     'replaces the body on the $layout layout, keeps the type and files to their feedback',
     async (c) => {
       const { page, project } = await open('Onlayn do‘kon', c.viewport);
+      const hands = await handsOf(page);
       const feed = shownPage(page).locator('[data-feed]');
       const entry = (body: string) => feed.locator('article').filter({ hasText: body });
-      await entry(c.pinFor).getByRole('button', { name: 'Feedbackni tahrirlash' }).click();
+      await hands.reachAndPress(
+        entry(c.pinFor).getByRole('button', { name: 'Feedbackni tahrirlash' }),
+      );
       const sheet = page.getByRole('dialog', { name: 'Izohni tahrirlash' });
       await expect(sheet.getAttribute('data-edit-sheet')).resolves.toBe(
-        c.viewport === phone ? 'sheet' : 'dialog',
+        c.layout === 'phone' ? 'sheet' : 'dialog',
       );
-      await sheet.getByRole('button', { name: 'Fayl biriktirish' }).click();
+      await hands.reachAndPress(sheet.getByRole('button', { name: 'Fayl biriktirish' }), sheet);
       const dialog = await pickThroughDialog(page, [
         { name: 'elsewhere.pdf', buffer: Buffer.from('x') },
       ]);
-      await dialog.getByRole('button', { name: 'Saqlash' }).click();
-      await sheet.getByRole('button', { name: 'Yopish' }).click();
+      await hands.reachAndPress(dialog.getByRole('button', { name: 'Saqlash' }), dialog);
+      await hands.reachAndPress(sheet.getByRole('button', { name: 'Yopish' }), sheet);
+      await sheet.waitFor({ state: 'detached' });
 
-      await entry(c.edit).getByRole('button', { name: 'Feedbackni tahrirlash' }).click();
+      await hands.reachAndPress(
+        entry(c.edit).getByRole('button', { name: 'Feedbackni tahrirlash' }),
+      );
       await expect(sheet.locator('[data-file-tile]').count()).resolves.toBe(0);
       const surface = sheet.locator('[contenteditable="true"]');
-      await surface.click();
+      await hands.reachAndPress(surface, sheet);
       await page.keyboard.press('Control+a');
       await page.keyboard.type(`Yangi matn ${c.layout}`);
-      await sheet.getByRole('button', { name: 'Yuborish' }).click();
+      await hands.reachAndPress(sheet.getByRole('button', { name: 'Yuborish' }), sheet);
       await toast(page, 'Success').waitFor();
       await feed.getByText(`Yangi matn ${c.layout}`).waitFor();
 
@@ -327,17 +344,19 @@ describe('editing feedback', () => {
       });
     });
     const feed = shownPage(page).locator('[data-feed]');
-    await feed
-      .locator('article')
-      .filter({ hasText: 'Kuryer xaritasi' })
-      .getByRole('button', { name: 'Feedbackni tahrirlash' })
-      .click();
+    const hands = await handsOf(page);
+    await hands.reachAndPress(
+      feed
+        .locator('article')
+        .filter({ hasText: 'Kuryer xaritasi' })
+        .getByRole('button', { name: 'Feedbackni tahrirlash' }),
+    );
     const sheet = page.getByRole('dialog', { name: 'Izohni tahrirlash' });
-    await sheet.locator('[contenteditable="true"]').click();
+    await hands.reachAndPress(sheet.locator('[contenteditable="true"]'), sheet);
     await page.keyboard.press('Control+a');
     await page.keyboard.type('Xarita endi kerak emas');
     const sent = page.waitForRequest((request) => request.method() === 'PUT');
-    await sheet.getByRole('button', { name: 'Yuborish' }).click();
+    await hands.reachAndPress(sheet.getByRole('button', { name: 'Yuborish' }), sheet);
     await sent;
 
     await page.goBack();
@@ -496,7 +515,8 @@ describe('the project screen', () => {
   });
 
   it('offers exactly the nine formatting buttons, each named and with its pressed state', async () => {
-    const { page } = await open('Korporativ sayt', phone);
+    const { page } = await open('Korporativ sayt', handSizes.phone);
+    const hands = await handsOf(page);
     await composer(page).waitFor();
     const toolbar = shownPage(page).getByRole('toolbar', { name: 'Matn formati' });
     const tools = toolbar.locator('button[aria-pressed]');
@@ -513,43 +533,156 @@ describe('the project screen', () => {
       'Matn rangi',
       'Belgilash rangi',
     ]);
-    await composer(page).click();
-    await toolbar.getByRole('button', { name: 'Kursiv', pressed: false }).click();
+    await hands.reachAndPress(composer(page));
+    await hands.reachAndPress(toolbar.getByRole('button', { name: 'Kursiv', pressed: false }));
     await toolbar.getByRole('button', { name: 'Kursiv', pressed: true }).waitFor();
     const width = await page.evaluate(() => document.documentElement.scrollWidth);
     expect(width).toBeLessThanOrEqual(phone.width);
   });
 
   it('switches tabs by tap, keyboard and a sideways swipe, and goes back to the dashboard', async () => {
-    const { page } = await open('CRM tizimi', phone);
+    const { page } = await open('CRM tizimi', handSizes.phone);
+    const hands = await handsOf(page);
     const shown = shownPage(page);
     const board = shown.getByRole('tab', { name: 'Kanban doskasi' });
     const selected = (name: string) =>
       shown.getByRole('tab', { name, selected: true }).waitFor({ timeout: 5000 });
-    await board.click();
+    await hands.press(board);
     await selected('Kanban doskasi');
     await shown
       .getByRole('tabpanel', { name: 'Kanban doskasi' })
       .getByRole('button', { name: 'Kanban doskasi haqida' })
       .waitFor();
-    await board.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
     await selected('Asosiy');
-    await shown.locator('[data-main-tab]').evaluate((node) => {
-      const touch = (x: number) =>
-        new Touch({ identifier: 1, target: node, clientX: x, clientY: 300 });
-      const fire = (type: string, x: number) =>
-        node.dispatchEvent(
-          new TouchEvent(type, {
-            bubbles: true,
-            touches: type === 'touchend' ? [] : [touch(x)],
-            changedTouches: [touch(x)],
-          }),
-        );
-      fire('touchstart', 300);
-      fire('touchend', 100);
-    });
+    // A finger drawn from right to left over the main tab opens the board.
+    await hands.scroll(0, 250, shown.locator('[data-main-tab]'));
     await selected('Kanban doskasi');
-    await shown.getByRole('button', { name: 'Orqaga qaytish' }).click();
+    await hands.press(shown.getByRole('button', { name: 'Orqaga qaytish' }));
     await page.waitForURL(`${journey.stack.baseUrl}/dashboard`);
+  });
+});
+
+describe('by hand', () => {
+  let tall: WireProject;
+  beforeAll(async () => {
+    tall = await demoProject(journey.stack, 'Sodiqlik dasturi');
+    await fillProject(journey.stack, tall.id);
+  });
+
+  /** Where the application bar and the tabs are drawn, and how far the page's box scrolled. */
+  const frame = (page: Page) =>
+    shownPage(page).evaluate((entry) => {
+      const box = (selector: string) => {
+        const rect = entry.querySelector(selector)?.getBoundingClientRect();
+        return rect ? [rect.x, rect.y, rect.width, rect.height] : null;
+      };
+      return {
+        bar: box('[role="banner"]'),
+        tabs: box('[role="tablist"]'),
+        entry: [entry.scrollTop, entry.scrollLeft],
+      };
+    });
+
+  it.each([
+    { name: 'phone', size: handSizes.phone, edits: 1 },
+    { name: 'tablet', size: handSizes.tablet, edits: 2 },
+    { name: 'laptop', size: handSizes.laptop, edits: 3 },
+  ])(
+    'on the $name, scrolls the feed to its end, sends a feedback and edits one',
+    async ({ size, edits }) => {
+      const page = await journey.visit('/login', size);
+      await openProject(page, journey.stack, tall.id);
+      const hands = await handsOf(page);
+      const shown = shownPage(page);
+      const entries = shown.locator('[data-feed] article');
+      await composer(page).waitFor();
+      const still = await frame(page);
+      expect(still.entry).toEqual([0, 0]);
+
+      // The feed is several windows tall: its last entry is below the fold until scrolled to.
+      const lastEdit = entries.last().getByRole('button', { name: 'Feedbackni tahrirlash' });
+      expect(await hands.pressPoint(lastEdit)).toBeNull();
+      await hands.bringOnScreen(lastEdit);
+      await expect(frame(page)).resolves.toEqual(still);
+
+      const text = `Qo‘lda yozildi ${size.width}`;
+      await hands.reachAndPress(composer(page));
+      await page.keyboard.type(text);
+      await hands.reachAndPress(shown.getByRole('button', { name: 'Yuborish' }));
+      await toast(page, 'Success').waitFor();
+      await entries.filter({ hasText: text }).waitFor();
+      await expect(composer(page).innerText()).resolves.toMatch(/^\s*$/);
+
+      // Back up the feed to an entry near its top, and edit it in the sheet.
+      const body = fillerBody('error', edits);
+      const edit = entries
+        .filter({ hasText: `${body.split(':')[0]}:` })
+        .getByRole('button', { name: 'Feedbackni tahrirlash' });
+      await hands.reachAndPress(edit);
+      const sheet = page.getByRole('dialog', { name: 'Izohni tahrirlash' });
+      const surface = sheet.locator('[contenteditable="true"]');
+      await hands.reachAndPress(surface, sheet);
+      await page.keyboard.press('Control+a');
+      await page.keyboard.type(`Tahrirlandi ${size.width}`);
+      await hands.reachAndPress(sheet.getByRole('button', { name: 'Yuborish' }), sheet);
+      await sheet.waitFor({ state: 'detached' });
+      await entries.filter({ hasText: `Tahrirlandi ${size.width}` }).waitFor();
+      await expect(frame(page)).resolves.toEqual(still);
+
+      const held = await feedbackOf(journey.stack, tall.id);
+      expect(held.filter((f) => f.context?.includes(text))).toHaveLength(1);
+      expect(held.filter((f) => f.context?.includes(body))).toHaveLength(0);
+      expect(held.filter((f) => f.context?.includes(`Tahrirlandi ${size.width}`))).toHaveLength(1);
+    },
+  );
+
+  it('scrolls the tab view, and only it, with the keys on a desktop', async () => {
+    const page = await journey.visit('/login', handSizes.laptop);
+    await openProject(page, journey.stack, tall.id);
+    const shown = shownPage(page);
+    await composer(page).waitFor();
+    const view = shown.getByRole('tabpanel', { name: 'Asosiy' });
+    const top = () => view.evaluate((node) => node.scrollTop);
+    const still = await frame(page);
+
+    let last = await top();
+    expect(last).toBe(0);
+    for (let press = 0; press < 3; press += 1) {
+      await page.keyboard.press('PageDown');
+      await expect.poll(top).toBeGreaterThan(last + 300);
+      last = await top();
+      await expect(frame(page)).resolves.toEqual(still);
+    }
+    await page.keyboard.press('End');
+    await expect
+      .poll(() => view.evaluate((node) => node.scrollHeight - node.clientHeight - node.scrollTop))
+      .toBeLessThan(1);
+    const end = await top();
+    await page.keyboard.press('Shift+Space');
+    await expect.poll(top).toBeLessThan(end - 300);
+    await page.keyboard.press('Home');
+    await expect.poll(top).toBe(0);
+    await expect(frame(page)).resolves.toEqual(still);
+
+    // With focus on the back control the arrows still move the view.
+    const back = shown.getByRole('button', { name: 'Orqaga' });
+    for (let press = 0; press < 20; press += 1) {
+      if (await back.evaluate((node) => node === document.activeElement)) break;
+      await page.keyboard.press('Tab');
+    }
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(top).toBeGreaterThan(0);
+    await expect(frame(page)).resolves.toEqual(still);
+
+    // Keys typed into the composer stay there, and focus on it brings it on screen.
+    const hands = await handsOf(page);
+    await composer(page).focus();
+    await expect.poll(() => hands.pressPoint(composer(page))).not.toBeNull();
+    const before = await top();
+    await page.keyboard.press('End');
+    await page.keyboard.press('Space');
+    expect(await top()).toBe(before);
+    await expect(frame(page)).resolves.toEqual(still);
   });
 });

@@ -144,7 +144,8 @@ export async function handsOf(page: Page): Promise<Hands> {
   };
 
   const bringOnScreen: Hands['bringOnScreen'] = async (target, within) => {
-    await target.waitFor({ state: 'attached' });
+    // A person waits until the control is drawn, wherever it is drawn.
+    await target.waitFor({ state: 'visible' });
     const { width, height } = viewport();
     for (let attempt = 0; attempt < 80; attempt += 1) {
       if (await pressPoint(target)) return;

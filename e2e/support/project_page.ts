@@ -65,11 +65,15 @@ export async function postFeedbackThroughApi(
   });
 }
 
-/** Logs the demo customer in on the login screen and opens the project's page. */
+/**
+ * Logs the demo customer in on the login screen and opens the project's page, once the
+ * loading overlay has left it.
+ */
 export async function openProject(page: Page, stack: Stack, projectId: string): Promise<void> {
   await logInOnScreen(page, stack);
   await page.goto(`${stack.baseUrl}/single?id=${encodeURIComponent(projectId)}`);
   await shownPage(page).getByRole('tab', { name: 'Asosiy' }).waitFor();
+  await page.locator('[role="status"][aria-busy="true"]').waitFor({ state: 'detached' });
 }
 
 /** The page on top of the navigation stack. */
@@ -80,4 +84,27 @@ export function shownPage(page: Page) {
 /** The composer's writing surface, once its editor has loaded. */
 export function composer(page: Page) {
   return shownPage(page).locator('[data-main-tab] [data-text-area] [contenteditable="true"]');
+}
+
+/** The body of the `index`th filler feedback: long enough to take several lines. */
+export function fillerBody(type: string, index: number): string {
+  return `Uzun izoh ${type} ${index}: ${'sahifa pastga qarab davom etadi, '.repeat(8)}`;
+}
+
+/**
+ * Gives the project `perType` feedback of each type with long bodies, once: a feed
+ * several windows tall and board columns taller than a window, at every size.
+ */
+export async function fillProject(stack: Stack, projectId: string, perType = 8): Promise<void> {
+  const held = await feedbackOf(stack, projectId);
+  if (held.some((feedback) => feedback.context?.startsWith('Uzun izoh'))) return;
+  for (let index = 1; index <= perType; index += 1) {
+    for (const type of ['error', 'feedback', 'idea']) {
+      await postFeedbackThroughApi(stack, projectId, {
+        name: `${type} ${index}`,
+        context: fillerBody(type, index),
+        feedback_type: type,
+      });
+    }
+  }
 }

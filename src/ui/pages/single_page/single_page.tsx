@@ -1,6 +1,14 @@
 import * as Tabs from '@radix-ui/react-tabs';
 import { ArrowLeft, CircleAlert } from 'lucide-react';
-import { memo, useEffect, useRef, useState, type ReactElement, type TouchEvent } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type TouchEvent,
+} from 'react';
 import { useTranslation } from '../../../platform/i18n/use_translation';
 import { whenIdle } from '../../../platform/idle/when_idle';
 import type { AnyBind } from '../../../platform/modular/bind';
@@ -16,6 +24,7 @@ import { KarBanWidget } from './kanban/kar_ban_widget';
 import { KanbanCubit, kanbanCubitBind } from './kanban_cubit';
 import css from './single_page.module.css';
 import { SinglePageCubit, singlePageCubitBind } from './single_page_cubit';
+import { useViewKeys } from './use_view_keys';
 import { MainAppBarWidget } from './widget/main_app_bar_widget';
 
 /** The bindings of `SinglePageModule`, made per project id: they arrive with the page. */
@@ -76,6 +85,13 @@ export function SinglePage({ projectId }: { projectId: string }): ReactElement {
     if (next === 'kanban') setBoardBuilt(true);
     setTab(next);
   };
+  const pageRef = useRef<HTMLDivElement>(null);
+  const shownView = useCallback(
+    () =>
+      pageRef.current?.querySelector<HTMLElement>('[role="tabpanel"][data-state="active"]') ?? null,
+    [],
+  );
+  useViewKeys(pageRef, shownView);
 
   if (state.isError || !state.projectById || !state.customer) {
     return (
@@ -119,11 +135,19 @@ export function SinglePage({ projectId }: { projectId: string }): ReactElement {
   );
 
   return (
-    <div className={`${css.page} ${mobile ? css.mobile : css.wide}`} data-single-page={projectId}>
+    <div
+      ref={pageRef}
+      className={`${css.page} ${mobile ? css.mobile : css.wide}`}
+      data-single-page={projectId}
+    >
       <AppCustomBar height={58} />
       <Tabs.Root className={css.body} value={tab} onValueChange={(value) => showTab(value as Tab)}>
         {/* Focus starts above the back control and the tabs, not at the project's name. */}
-        <main data-focus-start aria-label={state.projectById.name ?? 'Project name'}>
+        <main
+          className={css.main}
+          data-focus-start
+          aria-label={state.projectById.name ?? 'Project name'}
+        >
           <div className={css.strip}>
             {back}
             <Tabs.List
