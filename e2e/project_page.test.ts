@@ -619,6 +619,10 @@ describe('by hand', () => {
       const edit = entries
         .filter({ hasText: `${body.split(':')[0]}:` })
         .getByRole('button', { name: 'Feedbackni tahrirlash' });
+      // The feed draws only the rows near the screen: the entry is drawn on the way up.
+      for (let swipe = 0; swipe < 80 && (await edit.count()) === 0; swipe += 1) {
+        await hands.scroll(-size.height * 0.4);
+      }
       await hands.reachAndPress(edit);
       const sheet = page.getByRole('dialog', { name: 'Izohni tahrirlash' });
       const surface = sheet.locator('[contenteditable="true"]');
