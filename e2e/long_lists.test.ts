@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { handSizes, type Viewport } from './support/browser';
+import { logInOnScreen } from './support/customer';
 import { handsOf } from './support/hands';
 import { browserJourney } from './support/journey';
 import {
@@ -11,7 +12,8 @@ import {
   shownPage,
 } from './support/project_page';
 
-const journey = browserJourney();
+const extraProjects = 300;
+const journey = browserJourney({ extraProjects });
 const longProject = 'Sodiqlik dasturi';
 const feedbackCount = 240;
 let projectId = '';
@@ -151,4 +153,70 @@ describe('a long feed', () => {
     expect(place).toBe(Number(await posted.getAttribute('aria-setsize')));
     expect(place).toBeGreaterThan(feedbackCount);
   });
+});
+
+describe('a long board column', () => {
+  it('draws only the cards near the screen, and moves a card drawn on the way down', async () => {
+    const page = await openLong(handSizes.laptop);
+    const hands = await handsOf(page);
+    await hands.press(shownPage(page).getByRole('tab', { name: 'Kanban doskasi' }));
+    const column = shownPage(page).getByRole('feed', { name: 'Feedbacklar' }).last();
+    const cards = column.locator('article[aria-posinset]');
+    await cards.first().waitFor();
+    const places = () =>
+      cards.evaluateAll((all) => all.map((card) => Number(card.getAttribute('aria-posinset'))));
+    const size = Number(await cards.first().getAttribute('aria-setsize'));
+    expect(size).toBeGreaterThanOrEqual(feedbackCount);
+    const first = await places();
+    expect(first.length).toBeLessThan(40);
+
+    const board = shownPage(page).getByRole('tabpanel', { name: 'Kanban doskasi' });
+    for (let swipe = 0; swipe < 20; swipe += 1) await hands.scroll(700, 0, board);
+    const later = await places();
+    expect(Math.min(...later)).toBeGreaterThan(Math.max(...first));
+
+    // A card drawn far down the column moves through its menu like any other.
+    const target = Math.min(...later) + 2;
+    const card = column.locator(`article[aria-posinset="${target}"]`);
+    const name = await card.getByRole('paragraph').first().innerText();
+    await hands.reachAndPress(card.getByRole('button', { name: /^Ko’chirish/ }), board);
+    await hands.press(page.getByRole('menuitem', { name: 'Idealar' }));
+    const ideas = shownPage(page).getByRole('region', { name: 'Idealar' });
+    await ideas.getByRole('article').filter({ hasText: name }).waitFor();
+    await expect
+      .poll(async () => Number(await cards.first().getAttribute('aria-setsize')))
+      .toBe(size - 1);
+  });
+});
+
+describe('a long project list', () => {
+  it.each([
+    { layout: 'phone', viewport: handSizes.phone },
+    { layout: 'laptop', viewport: handSizes.laptop },
+  ])(
+    'draws only the cards near the screen and opens one drawn later ($layout)',
+    async ({ viewport }) => {
+      const page = await journey.visit('/login', viewport);
+      await logInOnScreen(page, journey.stack);
+      const list = page.getByRole('feed', { name: /Loyihalar/ });
+      const cards = list.locator('article[aria-posinset]');
+      await cards.first().waitFor();
+      const size = Number(await cards.first().getAttribute('aria-setsize'));
+      expect(size).toBeGreaterThan(extraProjects);
+      const places = () =>
+        cards.evaluateAll((all) => all.map((card) => Number(card.getAttribute('aria-posinset'))));
+      expect((await places()).length).toBeLessThan(40);
+
+      const hands = await handsOf(page);
+      for (let swipe = 0; swipe < 15; swipe += 1) await hands.scroll(viewport.height * 0.4);
+      const later = await places();
+      expect(Math.min(...later)).toBeGreaterThan(5);
+      expect(later.length).toBeLessThan(40);
+
+      const card = cards.nth(3);
+      await expect(card.getAttribute('aria-posinset')).resolves.toBe(String(later[3]));
+      await hands.reachAndPress(card.getByRole('button', { name: 'Batafsil' }));
+      await page.waitForURL(/\/single\?id=/);
+    },
+  );
 });

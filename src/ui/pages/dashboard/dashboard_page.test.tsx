@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DashboardCubit } from './dashboard_cubit';
 import { DashboardPage } from './dashboard_page';
 import { DashboardState, type DashboardStateFields } from './dashboard_state';
@@ -30,8 +30,14 @@ function setWindow(width: number, height: number) {
   Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
 }
 
+beforeEach(() => {
+  // The list draws the cards that fit its scrolling element: give it a screen's height.
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
+});
+
 afterEach(() => {
   setWindow(realWindow.width, realWindow.height);
+  vi.restoreAllMocks();
 });
 
 function showDashboard(fields: DashboardStateFields) {

@@ -23,6 +23,7 @@ import { AppWidgets } from '../../widgets/app_widgets';
 import { SvgPicture } from '../../widgets/asset_pictures';
 import { ListCutNote } from '../../widgets/list_cut_note';
 import { HintButton } from '../../widgets/mention_widget';
+import { VirtualFeed } from '../../widgets/virtual_feed';
 
 /** The bindings of `DashboardPageModule`: they arrive with the page. */
 export function dashboardPageBinds(): AnyBind[] {
@@ -40,7 +41,8 @@ const markedGreen = legiblePair(Colors.green, Colors.white).foreground;
 
 /**
  * The project list for the device class: the title, then one card per project, each
- * opening "/single" with its project's id.
+ * opening "/single" with its project's id. Only the cards near the screen are drawn,
+ * as a feed of articles.
  */
 export function buildListView(sizing: DeviceType, state: DashboardState): ReactElement {
   return <ProjectList sizing={sizing} state={state} />;
@@ -50,24 +52,33 @@ function ProjectList({ sizing, state }: { sizing: DeviceType; state: DashboardSt
   const { t } = useTranslation();
   const mobile = sizing === 'mobile';
   const side = mobile ? 20 : 70;
+  const projects = state.projects ?? [];
   return (
     <div className={css.list} style={{ padding: `0 ${side}px` }}>
       <h1 className={css.title}>{t(mobile ? 'Mening Loyihalarim' : 'Loyihalar')}</h1>
-      <ul
+      <div
         className={css.cards}
-        aria-label={t(mobile ? 'Mening Loyihalarim' : 'Loyihalar')}
         // The desktop's hint card rests on the bottom edge: the last card scrolls above it.
         style={sizing === 'desktop' ? { paddingBottom: 330 } : undefined}
       >
-        {(state.projects ?? []).map((project, i) => (
-          <DashboardItem
-            key={project.id ?? `at-${i}`}
-            project={project}
-            customer={state.customer}
-            onOpen={() => Modular.to.pushNamed('/single', project.id ?? '')}
-          />
-        ))}
-      </ul>
+        <VirtualFeed
+          count={projects.length}
+          keyOf={(index) => projects[index]?.id ?? `at-${index}`}
+          estimate={mobile ? 125 : 92}
+          label={t(mobile ? 'Mening Loyihalarim' : 'Loyihalar')}
+          row={(index) => {
+            const project = projects[index];
+            return project ? (
+              <DashboardItem
+                project={project}
+                customer={state.customer}
+                onOpen={() => Modular.to.pushNamed('/single', project.id ?? '')}
+                place={{ index, count: projects.length }}
+              />
+            ) : null;
+          }}
+        />
+      </div>
       {state.projects && wasCut(state.projects) ? <ListCutNote /> : null}
     </div>
   );
@@ -85,6 +96,7 @@ function PageView(props: { current: number; pages: readonly ReactNode[] }): Reac
           inert={i !== props.current}
           aria-hidden={i !== props.current || undefined}
           data-dashboard-page={i}
+          data-scroll-view
         >
           {page}
         </div>
