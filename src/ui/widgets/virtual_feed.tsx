@@ -1,4 +1,11 @@
-import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import {
+  defaultRangeExtractor,
+  observeElementRect,
+  useVirtualizer,
+  type Range,
+  type Rect,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
 import {
   useCallback,
   useEffect,
@@ -44,6 +51,8 @@ export interface VirtualFeedProps {
   busy?: boolean;
   /** Space between two rows, in pixels. */
   gap?: number;
+  /** Rows drawn beyond each end of the screen; 8 by default. */
+  overscan?: number;
   /** A row that is drawn whatever the scroll position (a card being dragged). */
   keep?: number;
   /** A row to bring into view; the feed does so each time the value changes. */
@@ -78,7 +87,21 @@ function offsetIn(list: HTMLElement, scroller: HTMLElement): number {
 }
 
 /** Rows beyond the screen drawn ahead and behind: a few screens of usual rows. */
-const overscan = 8;
+const defaultOverscan = 8;
+
+/**
+ * The scrolling element's size as the rows are chosen by: a hidden element (a tab not
+ * shown) counts as a window high, so that it holds the rows it will show when it is
+ * shown, and showing it draws nothing new.
+ */
+function observeShownRect(
+  instance: Virtualizer<HTMLElement, HTMLDivElement>,
+  onRect: (rect: Rect) => void,
+): void | (() => void) {
+  return observeElementRect(instance, (rect) =>
+    onRect(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight }),
+  );
+}
 
 /**
  * A long list that draws only the rows near the screen, in the WAI-ARIA feed pattern:
@@ -91,6 +114,7 @@ const overscan = 8;
  */
 export function VirtualFeed(props: VirtualFeedProps): ReactElement {
   const { count, keyOf, estimate, row, label, busy, gap = 0, keep, reveal, className } = props;
+  const overscan = props.overscan ?? defaultOverscan;
   const list = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [margin, setMargin] = useState(0);
@@ -139,8 +163,7 @@ export function VirtualFeed(props: VirtualFeedProps): ReactElement {
     gap,
     scrollMargin: margin,
     rangeExtractor,
-    // Until the scrolling element is known, a screen's worth of rows is drawn.
-    initialRect: { width: 0, height: typeof window === 'undefined' ? 800 : window.innerHeight },
+    observeElementRect: observeShownRect,
   });
 
   const articleAt = (index: number): HTMLElement | null =>

@@ -3,7 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DashboardCubit } from './dashboard_cubit';
 import { DashboardPage } from './dashboard_page';
 import { DashboardState, type DashboardStateFields } from './dashboard_state';
+import { LoginResponse } from '../../../core/models/api/auth/login_response/login_response';
 import { Projects } from '../../../core/models/api/projects/projects';
+import { authorisedPages } from '../../../core/services/authorised_request';
+import { ApiResponse } from '../../../core/services/http_service';
 import { Bind } from '../../../platform/modular/bind';
 import { Injector } from '../../../platform/modular/injector';
 import { InjectScope } from '../../../platform/modular/router_outlet';
@@ -101,6 +104,28 @@ describe('DashboardPage', () => {
     expect(screen.queryAllByRole('button', { name: 'show_hint' })).toHaveLength(c.hint);
     expect(screen.queryAllByRole('button', { name: 'Shaxsiy profilim' })).toHaveLength(c.bar);
     expect(screen.getAllByRole('article')).toHaveLength(1);
+  });
+
+  it('says that a list stopped at the list limit is incomplete, and only then', async () => {
+    const read = (limit: number, pageSize: number) =>
+      authorisedPages(
+        () => ({ getResponse: () => new LoginResponse({ accessToken: 't' }) }) as never,
+        {
+          send: () =>
+            Promise.resolve(new ApiResponse({ statusCode: 200, data: [project, project] })),
+          read: (answer) => answer.data as Projects[],
+          pageSize,
+          limit,
+        },
+      );
+    // Full pages of two, over and over: cut at the limit.
+    const cut = await read(1, 2);
+    const { holder } = showDashboard({ isLoading: false, isError: false, projects: cut ?? [] });
+    expect(screen.getByRole('note').textContent).toBe('list_cut');
+    // A short first page: the whole list.
+    const whole = await read(3, 3);
+    act(() => holder.set({ isLoading: false, isError: false, projects: whole ?? [] }));
+    expect(screen.queryByRole('note')).toBeNull();
   });
 
   it('follows each new state of its holder', () => {

@@ -2,6 +2,7 @@ import * as Tabs from '@radix-ui/react-tabs';
 import { ArrowLeft, CircleAlert } from 'lucide-react';
 import {
   memo,
+  startTransition,
   useCallback,
   useEffect,
   useRef,
@@ -79,7 +80,8 @@ export function SinglePage({ projectId }: { projectId: string }): ReactElement {
   const ready = !state.isError && state.projectById !== undefined && state.customer !== undefined;
   useEffect(() => {
     if (!ready || boardBuilt) return undefined;
-    return whenIdle(() => setBoardBuilt(true));
+    // Built as a transition, its rendering is cut into short slices of work.
+    return whenIdle(() => startTransition(() => setBoardBuilt(true)));
   }, [ready, boardBuilt]);
   const showTab = (next: Tab) => {
     if (next === 'kanban') setBoardBuilt(true);

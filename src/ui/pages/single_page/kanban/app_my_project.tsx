@@ -90,6 +90,8 @@ export function AppMyProject({
             keyOf={(index) => list[index]?.id ?? `at-${index}`}
             estimate={170}
             gap={12}
+            // Three columns side by side: fewer cards ahead of each than in a feed.
+            overscan={3}
             label={t(title)}
             keep={lifted}
             row={(index) => {
