@@ -1,5 +1,6 @@
 import {
   defaultRangeExtractor,
+  measureElement,
   observeElementRect,
   useVirtualizer,
   type Range,
@@ -92,7 +93,8 @@ const defaultOverscan = 8;
 /**
  * The scrolling element's size as the rows are chosen by: a hidden element (a tab not
  * shown) counts as a window high, so that it holds the rows it will show when it is
- * shown, and showing it draws nothing new.
+ * shown, and showing it draws little that is new. Its rows, which measure nothing while
+ * hidden, keep their estimated height (see the virtualizer's `measureElement` below).
  */
 function observeShownRect(
   instance: Virtualizer<HTMLElement, HTMLDivElement>,
@@ -164,6 +166,10 @@ export function VirtualFeed(props: VirtualFeedProps): ReactElement {
     scrollMargin: margin,
     rangeExtractor,
     observeElementRect: observeShownRect,
+    measureElement: (element, entry, instance) => {
+      const size = measureElement(element, entry, instance);
+      return size > 0 ? size : estimate;
+    },
   });
 
   const articleAt = (index: number): HTMLElement | null =>
