@@ -43,8 +43,8 @@ export interface AppMyProjectProps {
 
 /**
  * One column of the board: its header, its cards (drawn only near the screen, as a
- * feed), the writing box and the button that opens it. Cards dropped on the column move to it. The writing flag is the
- * column's own; sending keeps the box open.
+ * feed), the writing box and the button that opens it. Cards dropped on the column
+ * move to it. The writing flag is the column's own; sending keeps the box open.
  */
 export function AppMyProject({
   closePicture,
