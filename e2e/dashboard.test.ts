@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DateUtil } from '../src/core/utils/date_util';
 import { seriousAccessibilityFindings } from './support/axe';
+import { handSizes } from './support/browser';
 import {
   afterAnimations,
   deviceClasses,
@@ -12,6 +13,7 @@ import {
   pageScrollsSideways,
   tablet,
 } from './support/customer';
+import { handsOf } from './support/hands';
 import { browserJourney } from './support/journey';
 
 // Seven projects besides the demo customer's five: more than one page of ten.
@@ -54,22 +56,22 @@ describe('the project list', () => {
       const eleventh = expected[10];
       if (!eleventh?.name) throw new Error('no eleventh project');
       const card = page.getByRole('article', { name: eleventh.name });
-      await card.getByRole('button', { name: 'Batafsil' }).click();
+      await (await handsOf(page)).reachAndPress(card.getByRole('button', { name: 'Batafsil' }));
       await page.waitForURL((url) => url.pathname === '/single');
       expect(new URL(page.url()).searchParams.get('id')).toBe(eleventh.id);
     },
   );
 
   it('on a phone scrolls a card’s values sideways, the thumb following, not the card', async () => {
-    const page = await loggedIn(journey, phone);
+    const page = await loggedIn(journey, handSizes.phone);
+    const hands = await handsOf(page);
     const card = cards(page).first();
     await card.waitFor();
     const strip = card.locator('dl');
     const thumb = card.locator('[data-scroll-thumb]');
     const before = await thumb.boundingBox();
     const cardBefore = await card.boundingBox();
-    await strip.evaluate((node) => node.scrollTo({ left: node.scrollWidth }));
-    await page.waitForTimeout(150);
+    await hands.scroll(0, 1000, strip);
     const after = await thumb.boundingBox();
     expect((after?.x ?? 0) - (before?.x ?? 0)).toBeGreaterThan(15);
     expect(await card.boundingBox()).toEqual(cardBefore);
@@ -98,11 +100,13 @@ describe('the project list', () => {
     const config = (await (await fetch(`${journey.stack.baseUrl}/config.json`)).json()) as {
       fallbackWebAddress: string;
     };
+    const hands = await handsOf(page);
     for (const project of [withAddress, without]) {
-      await page
-        .getByRole('article', { name: project.name ?? '' })
-        .getByRole('link', { name: project.name ?? '' })
-        .click();
+      await hands.reachAndPress(
+        page
+          .getByRole('article', { name: project.name ?? '' })
+          .getByRole('link', { name: project.name ?? '' }),
+      );
     }
     const opened = await page.evaluate(() => (window as unknown as { opened: unknown[][] }).opened);
     expect(opened).toEqual([
@@ -119,8 +123,9 @@ describe('the hint', () => {
     { device: 'tablet', viewport: tablet },
   ])('on a $device opens in a dialog from its button, and closes', async ({ viewport }) => {
     const page = await loggedIn(journey, viewport);
+    const hands = await handsOf(page);
     const button = page.getByRole('button', { name: "Maslahatni ko'rsatish" });
-    await button.click();
+    await hands.press(button);
     const dialog = page.getByRole('dialog');
     await dialog.getByText('Ishni boshlash uchun, kerakli').waitFor();
     await expect(dialog.evaluate((node) => node.contains(document.activeElement))).resolves.toBe(
@@ -130,8 +135,8 @@ describe('the hint', () => {
     await dialog.waitFor({ state: 'detached' });
     await expect(button.evaluate((node) => node === document.activeElement)).resolves.toBe(true);
 
-    await button.click();
-    await dialog.getByRole('button', { name: 'Maslahatni yopish' }).click();
+    await hands.press(button);
+    await hands.press(dialog.getByRole('button', { name: 'Maslahatni yopish' }));
     await dialog.waitFor({ state: 'detached' });
     await expect(page.getByText('Ishni boshlash uchun, kerakli').count()).resolves.toBe(0);
     await expect(page.getByText('Ishni boshlash uchun, kerakli loyihani').count()).resolves.toBe(0);
@@ -148,11 +153,12 @@ describe('the hint', () => {
 
 describe('the phone’s bottom bar', () => {
   it('switches to the profile and back, announcing the selected entry', async () => {
-    const page = await loggedIn(journey, phone);
+    const page = await loggedIn(journey, handSizes.phone);
+    const hands = await handsOf(page);
     const list = page.getByRole('button', { name: 'Loyhalarim' });
     const profile = page.getByRole('button', { name: 'Shaxsiy profilim' });
     await expect(list.getAttribute('aria-current')).resolves.toBe('page');
-    await profile.click();
+    await hands.press(profile);
     await page.getByRole('heading', { name: 'Shaxsiy Profile' }).waitFor();
     await expect(profile.getAttribute('aria-current')).resolves.toBe('page');
     await expect(list.getAttribute('aria-current')).resolves.toBeNull();
@@ -160,7 +166,8 @@ describe('the phone’s bottom bar', () => {
     await expect(page.getByRole('heading', { name: 'Mening Loyihalarim' }).count()).resolves.toBe(
       0,
     );
-    await list.click();
+    await afterAnimations(page);
+    await hands.press(list);
     await page.getByRole('heading', { name: 'Mening Loyihalarim' }).waitFor();
     expect(new URL(page.url()).pathname).toBe('/dashboard');
   });
@@ -224,4 +231,51 @@ describe('accessibility and layout of the dashboard', () => {
     await page.keyboard.press('Enter');
     await page.getByRole('heading', { name: 'Shaxsiy Profile' }).waitFor();
   });
+});
+
+describe('a card by hand', () => {
+  it.each([
+    { name: 'phone', size: handSizes.phone },
+    { name: 'small phone', size: handSizes.smallPhone },
+    { name: 'tablet', size: handSizes.tablet },
+    { name: 'tablet on its side', size: handSizes.tabletLandscape },
+  ])(
+    'on a $name shows every value clear of "Batafsil", which opens the project from the first view',
+    async ({ size }) => {
+      const expected = await demoProjects(journey);
+      const page = await loggedIn(journey, size);
+      const hands = await handsOf(page);
+      const card = cards(page).first();
+      const open = card.getByRole('button', { name: 'Batafsil' });
+      expect(await hands.pressPoint(open)).not.toBeNull();
+
+      // The values are swiped to their end; the last of them, the date, is then wholly
+      // inside its box and nothing lies over any part of it.
+      const values = card.locator('dl');
+      await hands.scroll(0, 1500, values);
+      const date = values.locator('dd').last();
+      await expect(date.textContent()).resolves.toBe(
+        DateUtil.ddMMyyyyhhmm(expected[0]?.created_at ?? ''),
+      );
+      const clear = await date.evaluate((node) => {
+        const text = document.createRange();
+        text.selectNodeContents(node);
+        const rect = text.getBoundingClientRect();
+        const box = node.closest('dl')?.getBoundingClientRect();
+        if (!box || rect.width === 0) return 'not drawn';
+        if (rect.left < box.left || rect.right > box.right) return 'cut by its box';
+        const y = (rect.top + rect.bottom) / 2;
+        for (const x of [rect.left + 1, (rect.left + rect.right) / 2, rect.right - 1]) {
+          const hit = document.elementFromPoint(x, y);
+          if (!hit || !node.contains(hit)) return `covered at ${Math.round(x)}`;
+        }
+        return 'clear';
+      });
+      expect(clear).toBe('clear');
+
+      await hands.press(open);
+      await page.waitForURL((url) => url.pathname === '/single');
+      expect(new URL(page.url()).searchParams.get('id')).toBe(expected[0]?.id);
+    },
+  );
 });

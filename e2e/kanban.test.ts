@@ -1,12 +1,16 @@
 import type { Locator, Page, Response } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { seriousAccessibilityFindings } from './support/axe';
-import { phone, type Viewport } from './support/browser';
+import { handSizes, phone, type Viewport } from './support/browser';
 import { logInOnScreen } from './support/customer';
+import { handsOf } from './support/hands';
 import { browserJourney } from './support/journey';
 import { cardsOf, column, openBoard, overlayGone, ServiceRecords } from './support/kanban_board';
+import { fillProject } from './support/project_page';
 
-const journey = browserJourney();
+// One project of its own for the journeys by hand, its columns filled taller than a window.
+const journey = browserJourney({ extraProjects: 1 });
+const tallProject = "Qo'shimcha loyiha 1";
 const wide: Viewport = { width: 1440, height: 900 };
 
 const columns = [
@@ -86,7 +90,7 @@ describe.each([
     expect(await boardFindings(page)).toEqual([]);
 
     // The info picture opens the board's hint; Escape closes it.
-    await page.getByRole('button', { name: 'Kanban doskasi haqida' }).click();
+    await (await handsOf(page)).press(page.getByRole('button', { name: 'Kanban doskasi haqida' }));
     const hint = page.getByRole('dialog', { name: 'Kanban doskasi haqida' });
     await hint.filter({ hasText: 'Bu kanban doskasi, bu yerda siz' }).waitFor();
     await page.keyboard.press('Escape');
@@ -110,24 +114,29 @@ describe('writing on the board', () => {
       await service.post(projectId, 'idea', 'Ikkinchi', 'ikki');
       await openBoard(page, projectId);
       await overlayGone(page);
+      const hands = await handsOf(page);
       const ideas = column(page, 'Idealar');
-      await ideas.getByRole('button', { name: 'Izoh Yozish' }).click();
+      await hands.reachAndPress(ideas.getByRole('button', { name: 'Izoh Yozish' }));
       const title = ideas.getByLabel('Sarlavha');
       const comment = ideas.getByLabel('Izoh');
       const send = ideas.getByRole('button', { name: 'Yuborish' });
       // Checked before any toast, whose fade axe would read as faint text.
       expect(await boardFindings(page)).toEqual([]);
 
-      await title.fill('Tungi rejim');
-      await send.click();
+      await expect.poll(() => title.evaluate((el) => el === document.activeElement)).toBe(true);
+      await page.keyboard.type('Tungi rejim');
+      await hands.reachAndPress(send);
       await toastSays(page, 'Sarlavha va izohga yozing');
       await expect(title.inputValue()).resolves.toBe('Tungi rejim');
       expect(await service.feedback(projectId, 'idea')).toHaveLength(2);
 
       expect(await boardFindings(page)).toEqual([]);
-      await comment.fill('Ilovaga\nqorong‘i mavzu kerak');
+      await hands.reachAndPress(comment);
+      await page.keyboard.type('Ilovaga');
+      await page.keyboard.press('Enter');
+      await page.keyboard.type('qorong‘i mavzu kerak');
       const posted = page.waitForResponse((r) => r.request().method() === 'POST');
-      await send.click();
+      await hands.reachAndPress(send);
       expect((await posted).status()).toBe(201);
       const third = ideas.getByRole('article', { name: 'idea №3' });
       await third.waitFor();
@@ -146,7 +155,7 @@ describe('writing on the board', () => {
       ]);
 
       // The close picture hides the box.
-      await ideas.getByRole('button', { name: 'Yopish' }).click();
+      await hands.reachAndPress(ideas.getByRole('button', { name: 'Yopish' }));
       await expect(title.isVisible()).resolves.toBe(false);
     },
   );
@@ -162,10 +171,11 @@ describe('editing a card', () => {
     page.on('request', (r) => {
       if (r.method() === 'PUT') edits.push(r.url());
     });
+    const hands = await handsOf(page);
     const edit = page.getByRole('button', { name: 'Tahrirlash: idea №1' });
     const dialog = page.getByRole('dialog', { name: "Feedbacklarni o'zgartirish" });
 
-    await edit.click();
+    await hands.reachAndPress(edit);
     await expect(dialog.getByLabel('Sarlavha').inputValue()).resolves.toBe('Forma');
     await expect(dialog.getByLabel('Izoh').inputValue()).resolves.toBe('Aloqa formasi');
     // Focus is held inside the dialog.
@@ -175,21 +185,21 @@ describe('editing a card', () => {
     ).resolves.toBe(true);
     expect(await boardFindings(page)).toEqual([]);
     await dialog.getByLabel('Sarlavha').fill('Tashlab ketiladi');
-    await dialog.getByRole('button', { name: 'Chiqish' }).click();
+    await hands.reachAndPress(dialog.getByRole('button', { name: 'Chiqish' }), dialog);
     await dialog.waitFor({ state: 'detached' });
 
     // Opened again, it starts from the feedback, not from what was left; Escape closes it.
-    await edit.click();
+    await hands.reachAndPress(edit);
     await expect(dialog.getByLabel('Sarlavha').inputValue()).resolves.toBe('Forma');
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });
     expect(edits).toEqual([]);
 
-    await edit.click();
+    await hands.reachAndPress(edit);
     await dialog.getByLabel('Sarlavha').fill('Aloqa formasi');
     await dialog.getByLabel('Izoh').fill('Xabar yuborilmayapti');
     const saved = page.waitForResponse((r) => r.request().method() === 'PUT');
-    await dialog.getByRole('button', { name: 'Saqlash' }).click();
+    await hands.reachAndPress(dialog.getByRole('button', { name: 'Saqlash' }), dialog);
     await dialog.waitFor({ state: 'detached' });
     expect((await saved).status()).toBe(200);
     await toastSays(page, 'Success');
@@ -231,18 +241,19 @@ describe('a board whose lists come slowly', () => {
     // The page's load has ended and hidden the overlay; the board's is still waiting.
     await overlayGone(page);
 
+    const hands = await handsOf(page);
     const errors = column(page, 'Xatolik');
-    await errors.getByRole('button', { name: 'Izoh Yozish' }).click();
+    await hands.reachAndPress(errors.getByRole('button', { name: 'Izoh Yozish' }));
     await errors.getByLabel('Sarlavha').fill('Xarita');
     await errors.getByLabel('Izoh').fill('Kuryer ko‘rinmayapti');
-    await errors.getByRole('button', { name: 'Yuborish' }).click();
+    await hands.reachAndPress(errors.getByRole('button', { name: 'Yuborish' }));
     await errors.getByRole('article', { name: 'error №1' }).waitFor();
 
-    await page.getByRole('button', { name: 'Tahrirlash: error №1' }).click();
+    await hands.reachAndPress(page.getByRole('button', { name: 'Tahrirlash: error №1' }));
     const dialog = page.getByRole('dialog');
     await dialog.getByLabel('Sarlavha').fill('Kuryer xaritasi');
     const saved = page.waitForResponse((r) => r.request().method() === 'PUT');
-    await dialog.getByRole('button', { name: 'Saqlash' }).click();
+    await hands.reachAndPress(dialog.getByRole('button', { name: 'Saqlash' }), dialog);
     expect((await saved).status()).toBe(200);
     await toastSays(page, 'Success');
 
@@ -399,5 +410,153 @@ describe('moving cards between columns', () => {
     expect(await feedback.getByRole('article').filter({ hasText: card.name }).count()).toBe(0);
     const stored = (await service.feedback(projectId, 'error')).find((f) => f.id === card.id);
     expect(stored?.feedback_type).toBe('error');
+  });
+});
+
+describe('the board by hand', () => {
+  let projectId: string;
+  beforeAll(async () => {
+    const service = await ServiceRecords.logIn(journey.stack);
+    projectId = await service.projectId(tallProject);
+    await fillProject(journey.stack, projectId);
+  });
+
+  /** Where the tabs are drawn and whether the board's tab is still the chosen one. */
+  const tabs = (page: Page) =>
+    page.getByRole('tablist').evaluate((list) => {
+      const rect = list.getBoundingClientRect();
+      const chosen = list.querySelector('[aria-selected="true"]')?.textContent;
+      return { at: [rect.x, rect.y], chosen };
+    });
+
+  it.each([
+    { name: 'phone', size: handSizes.phone },
+    { name: 'tablet', size: handSizes.tablet },
+    { name: 'laptop', size: handSizes.laptop },
+  ])(
+    'on the $name, brings every card and every "Izoh Yozish" on screen and writes a card',
+    async ({ size }) => {
+      const service = await ServiceRecords.logIn(journey.stack);
+      const page = await journey.visit('/', size);
+      await logInOnScreen(page, journey.stack);
+      await openBoard(page, projectId);
+      await overlayGone(page);
+      const hands = await handsOf(page);
+      const still = await tabs(page);
+      expect(still.chosen).toBe('Kanban doskasi');
+
+      for (const { title } of columns) {
+        const shown = column(page, title);
+        const box = await shown.boundingBox();
+        expect(box?.height).toBeGreaterThan(size.height);
+        const cards = shown.getByRole('article');
+        await hands.bringOnScreen(cards.last());
+        await hands.bringOnScreen(cards.first());
+        await hands.bringOnScreen(shown.getByRole('button', { name: 'Izoh Yozish' }));
+        await expect(tabs(page)).resolves.toEqual(still);
+      }
+
+      // Back to the first column, the farthest from the last one, to write there.
+      const errors = column(page, 'Xatolik');
+      await hands.reachAndPress(errors.getByRole('button', { name: 'Izoh Yozish' }));
+      const title = `Qo‘lda ${size.width}`;
+      await expect
+        .poll(() => errors.getByLabel('Sarlavha').evaluate((el) => el === document.activeElement))
+        .toBe(true);
+      await page.keyboard.type(title);
+      await page.keyboard.press('Tab');
+      await page.keyboard.type('barmoq yoki sichqoncha bilan');
+      const send = errors.getByRole('button', { name: 'Yuborish' });
+      expect(await hands.pressPoint(send)).not.toBeNull();
+      await hands.press(send);
+      const card = errors.getByRole('article').filter({ hasText: title });
+      await card.waitFor();
+      await hands.bringOnScreen(card);
+      await expect(tabs(page)).resolves.toEqual(still);
+      const stored = await service.feedback(projectId, 'error');
+      expect(stored.filter((f) => f.name === title).map((f) => f.context)).toEqual([
+        'barmoq yoki sichqoncha bilan',
+      ]);
+    },
+  );
+
+  it.each([
+    { name: 'phone', size: handSizes.phone },
+    { name: 'tablet', size: handSizes.tablet },
+    { name: 'wide touch screen', size: { ...handSizes.wide, touch: true } },
+  ])('scrolls its columns, and not the tabs, under a sideways finger ($name)', async ({ size }) => {
+    const page = await journey.visit('/', size);
+    await logInOnScreen(page, journey.stack);
+    await openBoard(page, projectId);
+    await overlayGone(page);
+    const hands = await handsOf(page);
+    const row = column(page, 'Xatolik').locator('..');
+    const left = () => row.evaluate((node) => node.scrollLeft);
+    const room = await row.evaluate((node) => node.scrollWidth - node.clientWidth);
+    const board = page.getByRole('tab', { name: 'Kanban doskasi', selected: true });
+    // Right to left: the board's columns move, or nothing does.
+    await hands.scroll(0, 300, row);
+    await board.waitFor();
+    if (room === 0) {
+      expect(await left()).toBe(0);
+      return;
+    }
+    await expect.poll(left).toBeGreaterThan(100);
+    const moved = await left();
+    // Left to right, back toward the row's start (a stroke past it may be taken by the
+    // browser for its back gesture).
+    await hands.scroll(0, -200, row);
+    await expect.poll(left).toBeLessThan(moved - 100);
+    await board.waitFor();
+  });
+
+  it('scrolls its columns sideways by wheel and by shift and wheel', async () => {
+    const size = { width: 1280, height: 800 };
+    const page = await journey.visit('/', size);
+    await logInOnScreen(page, journey.stack);
+    await openBoard(page, projectId);
+    await overlayGone(page);
+    const hands = await handsOf(page);
+    const idea = column(page, 'Idealar');
+    const row = idea.locator('..');
+    const left = () => row.evaluate((node) => node.scrollLeft);
+    const beyond = () => idea.evaluate((node) => node.getBoundingClientRect().right > innerWidth);
+    await expect(beyond()).resolves.toBe(true);
+    const over = column(page, 'Xatolik').getByRole('heading');
+    await hands.scroll(0, 200, over);
+    await expect.poll(left).toBeGreaterThan(100);
+    await hands.scroll(0, -400, over);
+    await expect.poll(left).toBe(0);
+    await page.keyboard.down('Shift');
+    await hands.scroll(400, 0, over);
+    await page.keyboard.up('Shift');
+    await expect.poll(left).toBeGreaterThan(100);
+    await expect(beyond()).resolves.toBe(false);
+    await hands.bringOnScreen(idea.getByRole('button', { name: 'Izoh Yozish' }));
+  });
+
+  it.each([
+    { name: 'phone on its side', size: handSizes.phoneLandscape },
+    { name: 'low window', size: { width: 720, height: 450 } },
+  ])('lets the hint be read to its end on a $name', async ({ size }) => {
+    const page = await journey.visit('/', size);
+    await logInOnScreen(page, journey.stack);
+    await openBoard(page, projectId);
+    await overlayGone(page);
+    const hands = await handsOf(page);
+    await hands.press(page.getByRole('button', { name: 'Kanban doskasi haqida' }));
+    const hint = page.getByRole('dialog', { name: 'Kanban doskasi haqida' });
+    await hint.getByText('Bu kanban doskasi, bu yerda siz', { exact: false }).waitFor();
+    // The figure at the hint's foot starts below the window and is scrolled up to.
+    const bottom = () =>
+      hint
+        .locator('img, svg')
+        .last()
+        .evaluate((node) => node.getBoundingClientRect().bottom);
+    expect(await bottom()).toBeGreaterThan(size.height);
+    await hands.scroll(800, 0, hint);
+    expect(await bottom()).toBeLessThanOrEqual(size.height);
+    await hands.reachAndPress(hint.getByRole('button', { name: 'Maslahatni yopish' }), hint);
+    await hint.waitFor({ state: 'detached' });
   });
 });

@@ -176,7 +176,7 @@ describe('a long board column', () => {
     expect(Math.min(...later)).toBeGreaterThan(Math.max(...first));
 
     // A card drawn far down the column moves through its menu like any other.
-    const target = Math.min(...later) + 2;
+    const target = later[Math.floor(later.length / 2)] ?? 0;
     const card = column.locator(`article[aria-posinset="${target}"]`);
     const name = await card.getByRole('paragraph').first().innerText();
     await hands.reachAndPress(card.getByRole('button', { name: /^Ko’chirish/ }), board);

@@ -613,6 +613,8 @@ describe('by hand', () => {
       await toast(page, 'Success').waitFor();
       await entries.filter({ hasText: text }).waitFor();
       await expect(composer(page).innerText()).resolves.toMatch(/^\s*$/);
+      // A finger laid on the toast would swipe it away instead of the feed.
+      await toast(page, 'Success').waitFor({ state: 'detached' });
 
       // Back up the feed to an entry near its top, and edit it in the sheet.
       const body = fillerBody('error', edits);

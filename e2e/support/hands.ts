@@ -99,17 +99,22 @@ export async function handsOf(page: Page): Promise<Hands> {
       await settleScroll(page);
       return;
     }
-    // A finger travels at most the room it has on screen; longer ways take several swipes.
-    const { width, height } = viewport();
-    const roomY = Math.max(40, Math.min(from.y - 10, height - from.y - 10) * 2 * 0.9);
-    const roomX = Math.max(40, Math.min(from.x - 10, width - from.x - 10) * 2 * 0.9);
+    // A finger travels at most the room it has on the box it scrolls (a stroke that starts
+    // on the bar above a list scrolls nothing); longer ways take several swipes.
+    const box = await scrollerBox(page, from);
+    const roomY = Math.max(40, (box.bottom - box.top - 10) * 0.9);
+    const roomX = Math.max(40, (box.right - box.left - 10) * 0.9);
+    const middle = { x: (box.left + box.right) / 2, y: (box.top + box.bottom) / 2 };
     let leftY = dy;
     let leftX = dx;
     while (Math.abs(leftY) > 0.5 || Math.abs(leftX) > 0.5) {
       const stepY = Math.sign(leftY) * Math.min(Math.abs(leftY), roomY);
       const stepX = Math.sign(leftX) * Math.min(Math.abs(leftX), roomX);
-      // Start the finger on the side it moves away from, so the whole stroke stays on screen.
-      const start = { x: from.x + stepX / 2, y: from.y + stepY / 2 };
+      // Start the finger on the side it moves away from, so the whole stroke stays on the box.
+      const start = {
+        x: stepX ? middle.x + stepX / 2 : from.x,
+        y: stepY ? middle.y + stepY / 2 : from.y,
+      };
       await swipe(start, stepX, stepY);
       leftY -= stepY;
       leftX -= stepX;
@@ -150,13 +155,21 @@ export async function handsOf(page: Page): Promise<Hands> {
     for (let attempt = 0; attempt < 80; attempt += 1) {
       if (await pressPoint(target)) return;
       const box = await target.boundingBox();
-      if (!box) throw new Error(`not drawn: ${target.toString()}`);
+      if (!box) {
+        // Drawn again (a view that replaces its loading state): wait for it, as a person does.
+        await target.waitFor({ state: 'visible' });
+        continue;
+      }
       const below = box.y + box.height / 2 - height / 2;
       const right = box.x + box.width / 2 - width / 2;
-      const dy = box.y >= 0 && box.y + box.height <= height ? 0 : clampStep(below, height);
-      const dx = box.x >= 0 && box.x + box.width <= width ? 0 : clampStep(right, width);
+      let dy = box.y >= 0 && box.y + box.height <= height ? 0 : clampStep(below, height);
+      let dx = box.x >= 0 && box.x + box.width <= width ? 0 : clampStep(right, width);
       if (dy === 0 && dx === 0) {
-        throw new Error(`on screen but covered: ${target.toString()}`);
+        // On screen but under something (a bar along an edge): toward the middle, as a
+        // person moves it out from under the bar.
+        dy = Math.abs(below) > 20 ? clampStep(below, height) : 0;
+        dx = Math.abs(right) > 20 ? clampStep(right, width) : 0;
+        if (dy === 0 && dx === 0) throw new Error(`on screen but covered: ${target.toString()}`);
       }
       await scroll(dy, dx, within);
       const after = await target.boundingBox();
@@ -184,6 +197,55 @@ export async function handsOf(page: Page): Promise<Hands> {
 function clampStep(distance: number, screen: number): number {
   const most = screen * 0.6;
   return Math.sign(distance) * Math.min(Math.abs(distance), most);
+}
+
+/**
+ * Where a finger laid at `at` may travel: the part of the nearest box around it that
+ * scrolls (the window when none does) that is on screen and not covered by anything
+ * else, along the lines through `at`, in window coordinates.
+ */
+function scrollerBox(
+  page: Page,
+  at: Point,
+): Promise<{ top: number; bottom: number; left: number; right: number }> {
+  return page.evaluate(({ x, y }) => {
+    const scrolls = (node: Element) => {
+      const style = getComputedStyle(node);
+      const can = (overflow: string) => overflow === 'auto' || overflow === 'scroll';
+      return (
+        (can(style.overflowY) && node.scrollHeight > node.clientHeight) ||
+        (can(style.overflowX) && node.scrollWidth > node.clientWidth)
+      );
+    };
+    let node = document.elementFromPoint(x, y);
+    while (node && !scrolls(node)) node = node.parentElement;
+    const rect = node?.getBoundingClientRect();
+    const box = {
+      top: Math.max(rect?.top ?? 0, 0),
+      bottom: Math.min(rect?.bottom ?? innerHeight, innerHeight),
+      left: Math.max(rect?.left ?? 0, 0),
+      right: Math.min(rect?.right ?? innerWidth, innerWidth),
+    };
+    if (!node) return box;
+    const scroller = node;
+    // Walks from `at` in 4-pixel steps while the finger would still be on the box.
+    const reach = (dx: number, dy: number, limit: number) => {
+      let [px, py] = [x, y];
+      for (;;) {
+        const [nx, ny] = [px + dx * 4, py + dy * 4];
+        if ((dx ? (nx - limit) * dx : (ny - limit) * dy) > 0) return dx ? px : py;
+        const hit = document.elementFromPoint(nx, ny);
+        if (!hit || !scroller.contains(hit)) return dx ? px : py;
+        [px, py] = [nx, ny];
+      }
+    };
+    return {
+      top: reach(0, -1, box.top),
+      bottom: reach(0, 1, box.bottom),
+      left: reach(-1, 0, box.left),
+      right: reach(1, 0, box.right),
+    };
+  }, at);
 }
 
 /** Waits until no scroll position on the page moves between two frames. */

@@ -229,20 +229,22 @@ export function DashboardItem({ onOpen, project, place }: DashboardItemProps): R
       <article {...article} className={`${css.card} ${css.wide}`} aria-labelledby={nameId}>
         {name}
         <div className={css.row}>
-          <div className={css.rowContent}>
-            <dl className={css.columns} style={{ '--column-space': '30px' } as CSSProperties}>
-              <Columns project={project} mobile={false} />
-            </dl>
-            <div className={css.more}>
-              <AppButton
-                type={AppButtonType.dark}
-                text="Batafsil"
-                width={125}
-                fontSize={14}
-                borderColor={Colors.green}
-                onPressed={onOpen}
-              />
-            </div>
+          <dl
+            className={css.columns}
+            style={{ '--column-space': '30px' } as CSSProperties}
+            aria-labelledby={nameId}
+          >
+            <Columns project={project} mobile={false} />
+          </dl>
+          <div className={css.more}>
+            <AppButton
+              type={AppButtonType.dark}
+              text="Batafsil"
+              width={125}
+              fontSize={14}
+              borderColor={Colors.green}
+              onPressed={onOpen}
+            />
           </div>
         </div>
       </article>

@@ -95,6 +95,32 @@ describe('SinglePage', () => {
     expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
   });
 
+  /** A one-finger stroke from x 300 to `to`, drawn on `target`. */
+  const stroke = (target: Element, to: number) => {
+    fireEvent.touchStart(target, { touches: [{ clientX: 300, clientY: 300 }] });
+    fireEvent.touchEnd(target, { changedTouches: [{ clientX: to, clientY: 305 }] });
+  };
+  const chosen = () => screen.getByRole('tab', { selected: true }).textContent;
+
+  it('switches tabs by a sideways stroke over the main tab, but not over the board', async () => {
+    await shown({ project, customer: new Owner({ firstName: 'Aziz' }) });
+    stroke(screen.getByRole('heading', { name: 'Onlayn do‘kon', level: 1 }), 100);
+    expect(chosen()).toBe('Kanban doskasi');
+    const board = document.querySelector('[data-kanban-board]');
+    if (!board) throw new Error('no board drawn');
+    // Across the board, either way: its columns scroll, the tab stays.
+    stroke(board, 500);
+    expect(chosen()).toBe('Kanban doskasi');
+    stroke(board, 100);
+    expect(chosen()).toBe('Kanban doskasi');
+    // Beside the board a stroke still switches; a short one does not.
+    const view = screen.getByRole('tabpanel', { name: 'Kanban doskasi' });
+    stroke(view, 270);
+    expect(chosen()).toBe('Kanban doskasi');
+    stroke(view, 500);
+    expect(chosen()).toBe('Asosiy');
+  });
+
   describe('the board', () => {
     const idle: (() => void)[] = [];
     beforeEach(() => {

@@ -45,11 +45,13 @@ const swipeDistance = 60;
 
 /**
  * Whether a touch began where a sideways drag means something of its own: text being
- * edited, or an area that scrolls sideways (a board's columns, a wide table).
+ * edited, the board, or an area that scrolls sideways (a wide table).
  */
 function ownsSideways(target: EventTarget, root: Element): boolean {
   if (!(target instanceof Element)) return false;
   if (target.closest('[contenteditable], input, textarea') !== null) return true;
+  // A finger across the board scrolls its columns or moves a card, whether or not they fit.
+  if (target.closest('[data-kanban-board]') !== null) return true;
   for (let node: Element | null = target; node && node !== root; node = node.parentElement) {
     const { overflowX } = getComputedStyle(node);
     const scrolls = overflowX === 'auto' || overflowX === 'scroll';

@@ -1,6 +1,6 @@
 import { useDroppable } from '@dnd-kit/core';
 import { Plus } from 'lucide-react';
-import { useId, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useId, useRef, useState, type ReactElement } from 'react';
 import { useTranslation } from '../../../../platform/i18n/use_translation';
 import css from './app_my_project.module.css';
 import { ideaContainer, type DraggedCard } from './idea_container';
@@ -64,16 +64,39 @@ export function AppMyProject({
   const [writing, setWriting] = useState(false);
   const headingId = useId();
   const { setNodeRef, isOver } = useDroppable({ id: type });
+  const columnRef = useRef<HTMLElement | null>(null);
+  const setColumn = useCallback(
+    (node: HTMLElement | null) => {
+      columnRef.current = node;
+      setNodeRef(node);
+    },
+    [setNodeRef],
+  );
   // Grey on the header colour, darkened where it would not read.
   const titleColor = legiblePair(titleGrey, headerColor).foreground;
 
   const send = (name: string, context: string) => {
     cubit.postFeedback(projectId, name, context, type).catch(reportUncaught);
   };
+  // Opened, the box takes focus at its title (the button that opened it is below it, and
+  // Tab from there would skip what just appeared), and the box and that button are
+  // brought on screen: the box when both do not fit.
+  useEffect(() => {
+    const node = columnRef.current;
+    if (!writing || !node) return;
+    node.querySelector('[data-write-comment]')?.scrollIntoView({ block: 'nearest' });
+    node.querySelector('[data-kanban-writer]')?.scrollIntoView({ block: 'nearest' });
+    node.querySelector<HTMLElement>('[data-kanban-writer] input')?.focus({ preventScroll: true });
+  }, [writing]);
+  // The closed box takes its close picture with it: focus goes back to the button below.
+  const close = () => {
+    setWriting(false);
+    columnRef.current?.querySelector<HTMLElement>('[data-write-comment] button')?.focus();
+  };
 
   return (
     <section
-      ref={setNodeRef}
+      ref={setColumn}
       className={`${css.column} ${isOver ? css.over : ''}`}
       style={{ width: mobile ? columnWidth.mobile : columnWidth.other }}
       aria-labelledby={headingId}
@@ -110,24 +133,27 @@ export function AppMyProject({
           />
         </div>
       ) : null}
-      <KanbanTextWidget isShown={writing} sendPicture={sendPicture} onSend={send} />
-      <AppWriteCommentButton
-        icon={<Plus size={22} />}
-        type={AppButtonType.comment}
-        text="Izoh Yozish"
-        onPressed={() => setWriting(true)}
-      />
+      {/* Drawn over the writing box's corner, and so reached by Tab just before it. */}
       {writing ? (
         <button
           type="button"
           className={css.close}
           style={{ bottom: mobile ? 268 : 255 }}
           aria-label={t('Yopish')}
-          onClick={() => setWriting(false)}
+          onClick={close}
         >
           <SvgPicture asset={closePicture} width={24} height={24} />
         </button>
       ) : null}
+      <KanbanTextWidget isShown={writing} sendPicture={sendPicture} onSend={send} />
+      <div data-write-comment="">
+        <AppWriteCommentButton
+          icon={<Plus size={22} />}
+          type={AppButtonType.comment}
+          text="Izoh Yozish"
+          onPressed={() => setWriting(true)}
+        />
+      </div>
     </section>
   );
 }

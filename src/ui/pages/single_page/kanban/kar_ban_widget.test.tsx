@@ -89,6 +89,29 @@ describe('the writing box of a column', () => {
     // The box stays open.
     expect(within(column).getByLabelText('Sarlavha').closest('[hidden]')).toBeNull();
   });
+
+  it('takes focus at the title when opened, keeps Tab in screen order, and gives focus back when closed', async () => {
+    const { user } = await showBoard();
+    const column = screen.getByRole('region', { name: 'Idealar' });
+    const open = within(column).getByRole('button', { name: 'Izoh Yozish' });
+    await user.click(open);
+    expect(document.activeElement).toBe(within(column).getByLabelText('Sarlavha'));
+    await user.tab();
+    expect(document.activeElement).toBe(within(column).getByLabelText('Izoh'));
+    await user.tab();
+    expect(document.activeElement).toBe(within(column).getByRole('button', { name: 'Yuborish' }));
+    await user.tab();
+    expect(document.activeElement).toBe(open);
+    await user.tab({ shift: true });
+    await user.tab({ shift: true });
+    await user.tab({ shift: true });
+    await user.tab({ shift: true });
+    const close = within(column).getByRole('button', { name: 'Yopish' });
+    expect(document.activeElement).toBe(close);
+    await user.keyboard('{Enter}');
+    expect(within(column).getByLabelText('Sarlavha').closest('[hidden]')).not.toBeNull();
+    expect(document.activeElement).toBe(open);
+  });
 });
 
 describe('the edit dialog', () => {
