@@ -379,10 +379,10 @@ interface Drawing {
 
 /**
  * One drawing of `url` by a logged-in tab: the time from the last answer of the service
- * before the rows were there until `drawnRows` elements matching `row` were in the page
- * and laid out, and, in the same page, the time `innerHTML` takes to insert and lay out
- * the HTML that `pick` reads from the drawn rows (the rows themselves, or their sanitised
- * bodies).
+ * before the rows were there until the first screen of elements matching `row` was in
+ * the page and laid out, and, in the same page, the time `innerHTML` takes to insert and
+ * lay out `drawnRows` entries of the HTML that `pick` reads from the drawn rows (the rows
+ * themselves, or their sanitised bodies), as a page that draws every row would.
  */
 async function drawing(
   context: BrowserContext,
@@ -393,9 +393,9 @@ async function drawing(
   const page = await context.newPage();
   try {
     await page.addInitScript(
-      ({ selector, count }) => {
+      ({ selector }) => {
         const seen = new MutationObserver(() => {
-          if (document.querySelectorAll(selector).length < count) return;
+          if (document.querySelectorAll(selector).length === 0) return;
           // Laid out, as the baseline is.
           void document.body.offsetHeight;
           (window as { drawnAt?: number }).drawnAt = performance.now();
@@ -403,12 +403,12 @@ async function drawing(
         });
         seen.observe(document, { childList: true, subtree: true });
       },
-      { selector: row, count: drawnRows },
+      { selector: row },
     );
     await page.goto(url);
     await page.waitForFunction(() => (window as { drawnAt?: number }).drawnAt !== undefined);
     return await page.evaluate(
-      ({ selector, pick }) => {
+      ({ selector, pick, count }) => {
         const drawnAt = (window as { drawnAt?: number }).drawnAt ?? Number.NaN;
         const answered = performance
           .getEntriesByType('resource')
@@ -417,13 +417,14 @@ async function drawing(
           .filter((end) => end < drawnAt);
         const rows = [...document.querySelectorAll(selector)];
         // The feed's bodies are the sanitised HTML as drawn: the view's own HTML holder.
-        const html = rows
-          .map((el) =>
-            pick === 'rows'
-              ? el.outerHTML
-              : `<div>${[...el.querySelectorAll('[data-html-view]')].map((b) => b.innerHTML).join('')}</div>`,
-          )
-          .join('');
+        const drawn = rows.map((el) =>
+          pick === 'rows'
+            ? el.outerHTML
+            : `<div>${[...el.querySelectorAll('[data-html-view]')].map((b) => b.innerHTML).join('')}</div>`,
+        );
+        // The list draws the rows near the screen only; the baseline inserts all of them,
+        // as many as the list holds, made of the drawn ones in turn (they are alike).
+        const html = Array.from({ length: count }, (_, at) => drawn[at % drawn.length]).join('');
         const box = document.createElement('div');
         document.body.append(box);
         const start = performance.now();
@@ -433,7 +434,7 @@ async function drawing(
         box.remove();
         return { view: drawnAt - Math.max(...answered), baseline };
       },
-      { selector: row, pick },
+      { selector: row, pick, count: drawnRows },
     );
   } finally {
     await page.close();
@@ -463,6 +464,230 @@ async function medianDrawing(
   } finally {
     await context.close();
   }
+}
+
+/** The sizes the list figures compare: a small project or list, and a busy one. */
+const listSizes = { small: 10, busy: 1000 } as const;
+const listRuns = 5;
+
+/**
+ * A realistic feedback body of 200 to 2,000 characters, as the editor writes them:
+ * paragraphs with marks, a list, a link and a coloured stretch, its length spread
+ * evenly over the feedback by `i`.
+ */
+function realisticBody(i: number): string {
+  const target = 200 + ((i * 733) % 1801);
+  const parts = [
+    `<p><strong>Sahifa ${i}</strong> ochilganda <em>tugma</em> ishlamayapti.</p>`,
+    `<ul><li>Qadam ${i}.1: ro‘yxatni oching</li><li>Qadam ${i}.2: saqlang</li></ul>`,
+    `<p>Batafsil: <a href="https://kavonel.uz/help/${i}">yordam</a>, <span style="color: #c00">muhim</span>.</p>`,
+    '<p>Kutilgan natija: ma’lumot saqlanadi va ro‘yxatda darhol ko‘rinadi, xato chiqmaydi.</p>',
+  ];
+  let html = '';
+  for (let at = 0; html.length < target; at += 1) html += parts[at % parts.length] ?? '';
+  return html.slice(0, Math.max(200, html.lastIndexOf('</p>', target) + 4));
+}
+
+async function feedbackCount(server: Served, token: string, projectId: string): Promise<number> {
+  const query = new URLSearchParams({ project: projectId, page: '1', page_size: '1' });
+  const list = await fetch(`${server.baseUrl}/api/feedback?${query.toString()}`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  return ((await list.json()) as { Data: { Total: number } }).Data.Total;
+}
+
+/** Posts feedback through the service until the project `name` holds `count` of them. */
+async function projectHolding(server: Served, name: string, count: number): Promise<string> {
+  const token = await demoToken(server);
+  const found = (await projects(server, token)).find((p) => p.name === name);
+  if (!found) throw new Error(`The seed data has no project "${name}".`);
+  const projectId = String(found.id);
+  const held = await feedbackCount(server, token, projectId);
+  if (held > count) throw new Error(`"${name}" holds ${held} feedback, more than ${count}.`);
+  for (let i = held + 1; i <= count; i += 1) {
+    const answer = await fetch(`${server.baseUrl}/api/feedback`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({
+        project_id: projectId,
+        name: `Fikr ${i}`,
+        context: realisticBody(i),
+        feedback_type: ['error', 'feedback', 'idea'][i % 3],
+        files: [],
+      }),
+    });
+    if (!answer.ok) throw new Error(`A feedback could not be posted: ${answer.status}`);
+  }
+  return projectId;
+}
+
+interface ListLoad {
+  /** Navigation to the first screen of `row` painted, in ms. */
+  firstScreen: number;
+  /** The longest task from navigation until the page rested, in ms. */
+  longestTask: number;
+  domNodes: number;
+  /** The JS heap in use after a garbage collection, in bytes. */
+  heap: number;
+  /** A press on the tab "Kanban doskasi" to the next paint, in ms (project pages). */
+  press: number;
+  /** Frames over 50 ms during 5 s of wheel scrolling (when asked for). */
+  slowFrames: number;
+  /** Frames drawn during those 5 s. */
+  frames: number;
+}
+
+/**
+ * One load of `url` by a logged-in tab on the slow phone's CPU (the network is the
+ * loopback): when the first screen of `row` was painted, the longest task until the page
+ * rested, its DOM nodes and its heap after a garbage collection; then, when asked, 5 s of
+ * wheel scrolling over the list and a press on the tab "Kanban doskasi".
+ */
+async function listLoad(
+  context: BrowserContext,
+  url: string,
+  row: string,
+  options: { scroll: boolean; press: boolean },
+): Promise<ListLoad> {
+  const page = await context.newPage();
+  try {
+    await page.addInitScript((selector) => {
+      const w = window as { paintedAt?: number; longest?: number; pressed?: number };
+      w.longest = 0;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) w.longest = Math.max(w.longest ?? 0, entry.duration);
+      }).observe({ type: 'longtask', buffered: true });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          if (['pointerdown', 'pointerup', 'click', 'mousedown'].includes(entry.name)) {
+            w.pressed = Math.max(w.pressed ?? 0, entry.duration);
+          }
+        }
+      }).observe({
+        type: 'event',
+        buffered: true,
+        durationThreshold: 16,
+      } as PerformanceObserverInit);
+      const seen = new MutationObserver(() => {
+        if (!document.querySelector(selector)) return;
+        seen.disconnect();
+        // The frame that shows the rows, then the task after its paint.
+        requestAnimationFrame(() => setTimeout(() => (w.paintedAt = performance.now())));
+      });
+      seen.observe(document, { childList: true, subtree: true });
+    }, row);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await page.goto(url);
+    await page.waitForFunction(() => (window as { paintedAt?: number }).paintedAt !== undefined, {
+      timeout: 120_000,
+    });
+    await page.waitForLoadState('networkidle');
+    // The idle work after the load (the board built in the background) belongs to it.
+    await page.evaluate(
+      () => new Promise<void>((done) => requestIdleCallback(() => done(), { timeout: 5000 })),
+    );
+    await cdp.send('HeapProfiler.enable');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    const loaded = await page.evaluate(() => {
+      const w = window as { paintedAt?: number; longest?: number };
+      return {
+        firstScreen: w.paintedAt ?? Number.NaN,
+        longestTask: w.longest ?? Number.NaN,
+        domNodes: document.getElementsByTagName('*').length,
+      };
+    });
+    let slowFrames = Number.NaN;
+    let frames = Number.NaN;
+    if (options.scroll) {
+      // Given as text: the bundler would name a function declared inside a callback with
+      // a helper that the page does not have.
+      await page.evaluate(`(() => {
+        window.gaps = [];
+        window.counting = true;
+        let last = performance.now();
+        function tick(now) {
+          window.gaps.push(now - last);
+          last = now;
+          if (window.counting) requestAnimationFrame(tick);
+        }
+        requestAnimationFrame(tick);
+      })()`);
+      const size = page.viewportSize() ?? { width: 390, height: 844 };
+      await page.mouse.move(size.width / 2, size.height * 0.6);
+      const end = Date.now() + 5000;
+      while (Date.now() < end) {
+        await page.mouse.wheel(0, 120);
+        await page.waitForTimeout(50);
+      }
+      const gaps = await page.evaluate(() => {
+        const w = window as { gaps?: number[]; counting?: boolean };
+        w.counting = false;
+        return w.gaps ?? [];
+      });
+      slowFrames = gaps.filter((gap) => gap > 50).length;
+      frames = gaps.length;
+    }
+    let press = Number.NaN;
+    if (options.press) {
+      const tab = page.getByRole('tab', { name: 'Kanban doskasi' });
+      const box = await tab.boundingBox();
+      if (!box) throw new Error('The tab "Kanban doskasi" is not on screen.');
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await page.waitForFunction(() => (window as { pressed?: number }).pressed !== undefined);
+      press = await page.evaluate(() => (window as { pressed?: number }).pressed ?? Number.NaN);
+    }
+    return { ...loaded, heap, press, slowFrames, frames };
+  } finally {
+    await page.close();
+  }
+}
+
+/**
+ * `listRuns` loads of each of the two urls, taken in turn (small, busy, small, …) so
+ * that a slow moment of the machine weighs on both, each in a fresh logged-in context.
+ */
+async function alternatingLoads(
+  browser: Browser,
+  servers: { small: Served; busy: Served },
+  urls: { small: string; busy: string },
+  row: string,
+  options: { scroll: boolean; press: boolean },
+): Promise<{ small: ListLoad[]; busy: ListLoad[] }> {
+  const runs = { small: [] as ListLoad[], busy: [] as ListLoad[] };
+  for (let run = 0; run < listRuns; run += 1) {
+    for (const size of ['small', 'busy'] as const) {
+      const context = await freshContext(browser);
+      try {
+        const login = await context.newPage();
+        await logIn(login, servers[size]);
+        await login.close();
+        runs[size].push(
+          await listLoad(context, `${servers[size].baseUrl}${urls[size]}`, row, {
+            ...options,
+            scroll: options.scroll && size === 'busy',
+          }),
+        );
+      } finally {
+        await context.close();
+      }
+    }
+  }
+  return runs;
+}
+
+/** Prints the busy list's median of `pick` against the small one's. */
+function compared(
+  name: string,
+  runs: { small: ListLoad[]; busy: ListLoad[] },
+  pick: (load: ListLoad) => number,
+  show: (value: number) => string,
+  aim: string,
+): void {
+  const busy = median(runs.busy.map(pick));
+  const small = median(runs.small.map(pick));
+  line(name, show(busy), show(small), busy / small, aim);
 }
 
 async function main(): Promise<void> {
@@ -549,7 +774,7 @@ async function main(): Promise<void> {
       browser,
       many,
       `/single?id=${encodeURIComponent(feedProject)}`,
-      '[data-feedback]',
+      '[data-main-tab] [data-feedback]',
       'bodies',
     );
     line(
@@ -563,7 +788,7 @@ async function main(): Promise<void> {
       browser,
       many,
       '/dashboard',
-      '[data-dashboard-page="0"] li > article',
+      '[data-dashboard-page="0"] article',
       'rows',
     );
     line(
@@ -573,6 +798,55 @@ async function main(): Promise<void> {
       cards.view / cards.baseline,
       'lower is better',
     );
+    // Long lists: a project of 1,000 feedback against one of 10, a dashboard of 1,000
+    // projects against one of 10, each on the slow phone's CPU.
+    const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+    const count = (value: number) => value.toFixed(0);
+    const small = await projectHolding(client, 'Korporativ sayt', listSizes.small);
+    const busy = await projectHolding(client, 'Yetkazib berish ilovasi', listSizes.busy);
+    const feeds = await alternatingLoads(
+      browser,
+      { small: client, busy: client },
+      {
+        small: `/single?id=${encodeURIComponent(small)}`,
+        busy: `/single?id=${encodeURIComponent(busy)}`,
+      },
+      '[data-main-tab] [role="feed"] article',
+      { scroll: true, press: true },
+    );
+    const of = `${listSizes.busy} ÷ ${listSizes.small} feedback`;
+    compared(`feed first screen, ${of}`, feeds, (l) => l.firstScreen, seconds, 'goal ≤ 1.25');
+    compared(`longest task, ${of}`, feeds, (l) => l.longestTask, ms, 'goal ≤ 1.5');
+    compared(`DOM nodes, ${of}`, feeds, (l) => l.domNodes, count, 'goal ≤ 1.5');
+    compared(`JS heap after GC, ${of}`, feeds, (l) => l.heap, mb, 'goal ≤ 3.0');
+    compared(`"Kanban doskasi" press, ${of}`, feeds, (l) => l.press, ms, 'goal ≤ 1.5');
+    const slow = median(feeds.busy.map((l) => l.slowFrames));
+    const frames = median(feeds.busy.map((l) => l.frames));
+    console.log(
+      `${`5 s wheel, ${listSizes.busy} feedback`.padEnd(26)} ${count(slow).padStart(14)} frames over 50 ms of ${count(frames)} (goal 0)`,
+    );
+
+    const fewProjects = await serve('few-projects', clientDir, listSizes.small - 5);
+    const lotsOfProjects = await serve('lots-of-projects', clientDir, listSizes.busy - 5);
+    try {
+      const lists = await alternatingLoads(
+        browser,
+        { small: fewProjects, busy: lotsOfProjects },
+        { small: '/dashboard', busy: '/dashboard' },
+        '[data-dashboard-page="0"] article',
+        { scroll: false, press: false },
+      );
+      compared(
+        `dashboard cards, ${listSizes.busy} ÷ ${listSizes.small}`,
+        lists,
+        (l) => l.firstScreen,
+        seconds,
+        'goal ≤ 1.25',
+      );
+    } finally {
+      await fewProjects.close();
+      await lotsOfProjects.close();
+    }
   } finally {
     await browser.close();
     await client.close();

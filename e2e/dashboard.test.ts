@@ -26,7 +26,7 @@ const uzbek = JSON.parse(
 ) as Record<string, string>;
 const shownStatus = (status?: string | null) => uzbek[status ?? ''] ?? status ?? '';
 
-const cards = (page: Page) => page.getByRole('list', { name: /Loyihalar/i }).getByRole('article');
+const cards = (page: Page) => page.getByRole('feed', { name: /Loyihalar/i }).getByRole('article');
 
 async function cardTexts(page: Page): Promise<string[]> {
   await cards(page).first().waitFor();
@@ -204,8 +204,9 @@ describe('accessibility and layout of the dashboard', () => {
     // Keyboard travel starts where the user last clicked: the list's title.
     await page.getByRole('heading', { name: 'Mening Loyihalarim' }).click();
     const reached: string[] = [];
-    // Per card: its value strip, its link and its "Batafsil"; then the hint and the bar.
-    for (let i = 0; i < 3 * count + 3; i += 1) {
+    // Per card: the card (an article of the list's feed), its value strip, its link and
+    // its "Batafsil"; then the hint and the bar.
+    for (let i = 0; i < 4 * count + 3; i += 1) {
       await page.keyboard.press('Tab');
       reached.push(
         await page.evaluate(() => {
@@ -215,7 +216,12 @@ describe('accessibility and layout of the dashboard', () => {
         }),
       );
     }
-    expect(reached.slice(0, 3).map((entry) => entry.split(' ')[0])).toEqual(['DL', 'A', 'BUTTON']);
+    expect(reached.slice(0, 4).map((entry) => entry.split(' ')[0])).toEqual([
+      'ARTICLE',
+      'DL',
+      'A',
+      'BUTTON',
+    ]);
     expect(reached.filter((entry) => entry === 'BUTTON Batafsil')).toHaveLength(count);
     expect(reached.slice(-3)).toEqual([
       "BUTTON Maslahatni ko'rsatish",

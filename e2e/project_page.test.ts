@@ -381,7 +381,14 @@ describe('feedback bodies from anyone', () => {
       });
       await openProject(page, journey.stack, crm.id);
       const feed = shownPage(page).locator('[data-feed]');
-      await feed.getByRole('heading', { name: 'xss:meta refresh' }).waitFor();
+      // The feed draws the rows near the screen: every body is drawn on the way down.
+      const hands = await handsOf(page);
+      const last = feed.getByRole('heading', { name: 'xss:meta refresh' });
+      await feed.locator('article').first().waitFor();
+      for (let swipe = 0; swipe < 60 && (await last.count()) === 0; swipe += 1) {
+        await hands.scroll(viewport.height * 0.8);
+      }
+      await last.waitFor();
       if (viewport === wide) {
         const entry = feed
           .locator('article')
@@ -597,6 +604,10 @@ describe('by hand', () => {
       const edit = entries
         .filter({ hasText: `${body.split(':')[0]}:` })
         .getByRole('button', { name: 'Feedbackni tahrirlash' });
+      // The feed draws only the rows near the screen: the entry is drawn on the way up.
+      for (let swipe = 0; swipe < 80 && (await edit.count()) === 0; swipe += 1) {
+        await hands.scroll(-size.height * 0.4);
+      }
       await hands.reachAndPress(edit);
       const sheet = page.getByRole('dialog', { name: 'Izohni tahrirlash' });
       const surface = sheet.locator('[contenteditable="true"]');

@@ -54,6 +54,12 @@ describe('settingsFrom', () => {
     },
     { name: 'no negative refresh interval', json: { refreshIntervalMs: -1 }, settings: {} },
     { name: 'no refresh interval as text', json: { refreshIntervalMs: '500' }, settings: {} },
+    {
+      name: 'a list limit that is a whole number above 0',
+      json: { listLimit: 500 },
+      settings: { listLimit: 500 },
+    },
+    { name: 'no list limit below 1', json: { listLimit: -3 }, settings: {} },
   ])('takes $name', ({ json, settings: taken }) => {
     expect(settingsFrom(json)).toEqual(taken);
   });

@@ -60,16 +60,17 @@ const textSettings = [
   'sampleSiteName',
 ] as const satisfies readonly (keyof Settings)[];
 
-/** Settings that are a count of milliseconds: a whole number above zero. */
-const millisecondSettings = [
+/** Settings that are a count (of milliseconds, of entries): a whole number above zero. */
+const countSettings = [
   'requestTimeoutMs',
   'uploadTimeoutMs',
+  'listLimit',
 ] as const satisfies readonly (keyof Settings)[];
 
 /**
  * The settings that `config.json` gives: every known key whose value is text (a whole
  * number of milliseconds above 0 for the time limits, from 0 for the refresh interval,
- * where 0 turns it off). An empty
+ * where 0 turns it off, a whole number above 0 for the list limit). An empty
  * base address means the page's own origin, which is the default. Other keys and values
  * of another kind are left out (and logged).
  */
@@ -89,7 +90,7 @@ export function settingsFrom(json: unknown): Partial<Settings> {
     if (key === 'apiBaseUrl' && value.trim() === '') continue;
     settings[key] = value;
   }
-  for (const key of millisecondSettings) {
+  for (const key of countSettings) {
     const value = given[key];
     if (value === undefined) continue;
     if (typeof value !== 'number' || !Number.isSafeInteger(value) || value <= 0) {

@@ -19,6 +19,8 @@ export interface Settings {
   uploadTimeoutMs: number;
   /** How often an open client asks the service again for what it shows, in ms; 0 never. */
   refreshIntervalMs: number;
+  /** The most entries a list read from the service holds; a longer one is cut and says so. */
+  listLimit: number;
 }
 
 /** The page's own origin: the default service address ("" outside a browser). */
@@ -38,6 +40,7 @@ function defaults(): Settings {
     requestTimeoutMs: 30000,
     uploadTimeoutMs: 120000,
     refreshIntervalMs: 60000,
+    listLimit: 10000,
   };
 }
 

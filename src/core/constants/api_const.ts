@@ -19,10 +19,12 @@ export const APIConst = {
   login: '/api/auth/login',
   logout: '/api/auth/logout',
   customer: '/api/customer',
-  /** How many projects a page of the list holds at most. */
+  /** How many projects the first page of the list holds at most. */
   projectsPageSize: 10,
-  /** A page of the customer's projects (`page` counts from 1). */
-  projectsPage: (page: number): string => `/api/project?page=${page}&page_size=10`,
+  /** How many projects each later page holds at most. */
+  projectsLaterPageSize: 100,
+  /** A page of `size` (10 by default) of the customer's projects (`page` counts from 1). */
+  projectsPage: (page: number, size = 10): string => `/api/project?page=${page}&page_size=${size}`,
   /** Where the feed posts new feedback. */
   feedback: '/api/feedback',
   /** The feedback lists, and where the kanban board posts; the query stays on the path. */

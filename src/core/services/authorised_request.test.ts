@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { LoginResponse } from '../models/api/auth/login_response/login_response';
-import { authorisedPages, type AuthorisedPages } from './authorised_request';
+import { authorisedPages, wasCut, type AuthorisedPages } from './authorised_request';
 import type { HiveService } from './hive_service';
 import { ApiResponse } from './http_service';
 
@@ -27,32 +27,69 @@ async function readPages(
     },
     read: (answer) => answer.data as string[],
     pageSize: 2,
-    maxPages: 10,
+    limit: 20,
     ...options,
   });
   return { list, asked };
 }
 
 describe('authorisedPages', () => {
-  it('stops at the page limit with what it read, and says so', async () => {
+  it.each([
+    { name: 'inside a page', limit: 3, list: ['a', 'b', 'c'], asked: 2 },
+    {
+      name: 'when a full page reached it and the next brings more',
+      limit: 4,
+      list: ['a', 'b', 'c', 'd'],
+      asked: 3,
+    },
+  ])('stops at the entry limit $name, and says the list is cut', async ({ limit, list, asked }) => {
     const cuts: string[] = [];
-    const { list, asked } = await readPages(
+    const read = await readPages(
       [
         ['a', 'b'],
         ['c', 'd'],
         ['e', 'f'],
       ],
-      {
-        maxPages: 2,
-        onCut: () => cuts.push('cut'),
-      },
+      { limit, onCut: () => cuts.push('cut') },
     );
-    expect(list).toEqual(['a', 'b', 'c', 'd']);
-    expect(asked).toEqual(['1 tok', '2 tok']);
+    expect(read.list).toEqual(list);
+    expect(read.asked).toHaveLength(asked);
     expect(cuts).toEqual(['cut']);
+    expect(wasCut(read.list ?? [])).toBe(true);
   });
 
-  it('drops entries named on earlier pages, keeps repeats within a page, and ends on a page with nothing new', async () => {
+  it('does not call a list cut that ends exactly at the limit', async () => {
+    const cuts: string[] = [];
+    const { list } = await readPages([['a', 'b'], ['c', 'd'], []], {
+      limit: 4,
+      onCut: () => cuts.push('cut'),
+    });
+    expect(list).toEqual(['a', 'b', 'c', 'd']);
+    expect(cuts).toEqual([]);
+    expect(wasCut(list ?? [])).toBe(false);
+  });
+
+  it('ends a service that answers every page with the same full page', async () => {
+    const same = ['a', 'b'];
+    const { list, asked } = await readPages(
+      Array.from({ length: 20 }, () => same),
+      {
+        identity: (entry) => entry,
+      },
+    );
+    expect(list).toEqual(['a', 'b']);
+    expect(asked).toHaveLength(2);
+  });
+
+  it('asks each page for its own size: a page shorter than its size ends the list', async () => {
+    const { list, asked } = await readPages([['a'], ['b', 'c'], ['d']], {
+      pageSize: (page) => (page === 1 ? 1 : 2),
+    });
+    expect(list).toEqual(['a', 'b', 'c', 'd']);
+    expect(asked).toHaveLength(3);
+  });
+
+  it('takes a named entry once, on earlier pages or the same one, and ends on a page with nothing new', async () => {
     const { list, asked } = await readPages(
       [
         ['a', 'a'],
@@ -64,7 +101,7 @@ describe('authorisedPages', () => {
         identity: (entry) => entry,
       },
     );
-    expect(list).toEqual(['a', 'a', 'b']);
+    expect(list).toEqual(['a', 'b']);
     expect(asked).toHaveLength(3);
   });
 

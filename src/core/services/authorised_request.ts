@@ -1,3 +1,4 @@
+import { settings } from '../config/settings';
 import { answeredWith } from './answers';
 import type { HiveService } from './hive_service';
 import type { ApiResponse } from './http_service';
@@ -22,17 +23,20 @@ export interface AuthorisedPages<T> {
   readonly statuses?: readonly number[];
   /** The entries of a page that counts; a decoding error is a fault like any other. */
   readonly read: (answer: ApiResponse) => readonly T[];
-  /** How many entries a full page holds: a shorter page is the last one. */
-  readonly pageSize: number;
-  /** The most pages read, a guard against a service that never answers a short page. */
-  readonly maxPages: number;
-  /** Hears that the list was cut at `maxPages`; the entries read by then are given. */
+  /** How many entries a full page `page` holds: a shorter page is the last one. */
+  readonly pageSize: number | ((page: number) => number);
+  /**
+   * The most entries taken, a guard against a service that never answers a short page
+   * (`settings.listLimit` when not given).
+   */
+  readonly limit?: number;
+  /** Hears that the list was cut at the limit; the entries read by then are given. */
   readonly onCut?: () => void;
   /**
-   * Names an entry, so that an entry named on an earlier page is not taken again and a
-   * page that brings nothing new ends the list (a service that ignores the page number
-   * would otherwise repeat its first page up to the limit). Within one page, every
-   * entry is taken. Without it, every entry of every page is taken.
+   * Names an entry, so that an entry named before (on an earlier page or the same one)
+   * is not taken again and a page that brings nothing new ends the list (a service
+   * that ignores the page number would otherwise repeat its first page up to the
+   * limit). Entries without a name are all taken, and so is every entry without it.
    */
   readonly identity?: (entry: T) => string | undefined;
   /**
@@ -40,6 +44,18 @@ export interface AuthorisedPages<T> {
    * an empty list rather than nothing.
    */
   readonly emptyWhenFirstFails?: boolean;
+}
+
+const cutLists = new WeakSet<readonly unknown[]>();
+
+/** Whether `list` was read by {@link authorisedPages} and cut at its limit: it is incomplete. */
+export function wasCut(list: readonly unknown[]): boolean {
+  return cutLists.has(list);
+}
+
+/** Marks `list` as cut at the list limit ({@link wasCut}). */
+export function markCut(list: readonly unknown[]): void {
+  cutLists.add(list);
 }
 
 /**
@@ -89,8 +105,9 @@ export function authorisedRequest<T>(
 /**
  * Reads a list page by page with the token of the login answer stored at the moment
  * of the call: page 1 first, and while a page comes back full the next one, until a
- * page comes back short or `maxPages` have been read. The entries come in the order
- * received.
+ * page comes back short, a page brings no entry not already taken, or the limit of
+ * entries is reached; a list cut at the limit is marked ({@link wasCut}). The entries
+ * come in the order received.
  *
  * Nothing escapes: it gives nothing, without sending, when no login answer is stored;
  * nothing when a page gets no answer or a status that does not count (a list with a
@@ -104,25 +121,31 @@ export function authorisedPages<T>(
   return withStoredToken(hive, undefined, async (token) => {
     const list: T[] = [];
     const seen = new Set<string>();
-    const known = (entry: T): boolean => {
-      const id = request.identity?.(entry);
-      return id !== undefined && seen.has(id);
-    };
-    for (let page = 1; page <= request.maxPages; page++) {
+    const limit = Math.max(1, request.limit ?? settings.listLimit);
+    const sizeOf = request.pageSize;
+    for (let page = 1; ; page++) {
       const answer = await request.send(page, token);
       if (!counts(answer, request.statuses)) {
         return page === 1 && request.emptyWhenFirstFails ? [] : undefined;
       }
       const entries = request.read(answer);
-      const fresh = entries.filter((entry) => !known(entry));
+      let fresh = 0;
       for (const entry of entries) {
         const id = request.identity?.(entry);
-        if (id !== undefined) seen.add(id);
+        if (id !== undefined) {
+          if (seen.has(id)) continue;
+          seen.add(id);
+        }
+        if (list.length === limit) {
+          cutLists.add(list);
+          request.onCut?.();
+          return list;
+        }
+        list.push(entry);
+        fresh += 1;
       }
-      list.push(...fresh);
-      if (entries.length < request.pageSize || fresh.length === 0) return list;
+      const size = typeof sizeOf === 'number' ? sizeOf : sizeOf(page);
+      if (entries.length < size || fresh === 0) return list;
     }
-    request.onCut?.();
-    return list;
   });
 }

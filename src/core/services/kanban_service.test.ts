@@ -84,6 +84,15 @@ describe('KanbanService lists longer than a page', () => {
     ]);
   });
 
+  it('ends a service that answers every page with the same feedback, each taken once', async () => {
+    world.login();
+    const same = [...page(0, 99), { ...feedbackJson, id: 'fb0' }];
+    world.server.respond = () => list(same);
+    const result = await service().getFeedbackList('p1');
+    expect(result?.map((item) => item.id)).toEqual(page(0, 99).map((item) => item.id));
+    expect(world.server.requests).toHaveLength(2);
+  });
+
   it('gives nothing when a later page fails', async () => {
     world.login();
     let asked = 0;

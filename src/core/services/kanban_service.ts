@@ -12,7 +12,7 @@ import type { HttpService } from './http_service';
 
 /** The size of a feedback list page, as the first request asks for it. */
 const pageSize = 100;
-/** A service that never answers a short page still ends: 100,000 entries at most. */
+/** A service that never answers a short page still ends; the list limit ends it first. */
 const maxFeedbackPages = 1000;
 
 const feedbackList = 'The feedback list';
@@ -91,14 +91,16 @@ export class KanbanService {
 
   /**
    * Every page of the list: a full page of 100 asks for the next, until one comes back
-   * short. Any answer counts; a later page that fails makes the whole list fail.
+   * short or brings no feedback not already read (each id is taken once; the list limit
+   * cuts the list). Any answer counts; a later page that fails makes the whole list fail.
    */
   #list(projectId: string, type: string): Promise<FeedbackModel[] | undefined> {
     return authorisedPages(this.hive, {
       send: (page, token) => this.#sendPage(projectId, type, page, token),
       read: (answer) => envelopeItems(answer.data).map((item) => FeedbackModel.fromJson(item)),
       pageSize,
-      maxPages: maxFeedbackPages,
+      identity: (feedback) => feedback.id,
+      onCut: () => AppLoggerUtil.w('A feedback list was cut at the list limit.'),
     });
   }
 

@@ -54,35 +54,53 @@ describe('ProjectsService.getProjects', () => {
     expect(world.server.only.headers.authorization).toBe('Bearer tok-1');
   });
 
-  const pages = (sizes: number[]) =>
-    sizes.map((size, page) =>
-      Array.from({ length: size }, (_, i) => ({ ...projectsJson, id: `p${page + 1}-${i}` })),
-    );
+  /** The customer's projects p0, p1, … */
+  const projects = (count: number) =>
+    Array.from({ length: count }, (_, i) => ({ ...projectsJson, id: `p${i}` }));
 
   it.each([
-    { name: 'eleven projects', sizes: [10, 1] },
-    { name: 'exactly ten: the empty second page ends the list', sizes: [10, 0] },
-    { name: 'three full pages and a short one', sizes: [10, 10, 10, 4] },
-  ])('reads every page while they come back full: $name', async ({ sizes }) => {
-    world.login();
-    const answers = pages(sizes);
-    world.server.respond = (request) => {
-      const page = Number(new URL(request.target, 'http://x').searchParams.get('page'));
-      return list(answers[page - 1] ?? []);
-    };
-    const result = await service().getProjects();
-    expect(result?.map((p) => p.id)).toEqual(answers.flat().map((p) => p.id));
-    expect(world.server.requests.map((r) => r.target)).toEqual(
-      sizes.map((_, i) => `/api/project?page=${i + 1}&page_size=10`),
-    );
-    expect(world.server.requests.every((r) => r.headers.authorization === 'Bearer tok-1')).toBe(
-      true,
-    );
-  });
+    { name: 'eleven projects', count: 11, asked: ['page=1&page_size=10', 'page=1&page_size=100'] },
+    {
+      name: 'exactly ten: the second page brings nothing new',
+      count: 10,
+      asked: ['page=1&page_size=10', 'page=1&page_size=100'],
+    },
+    {
+      name: '234 projects',
+      count: 234,
+      asked: [
+        'page=1&page_size=10',
+        'page=1&page_size=100',
+        'page=2&page_size=100',
+        'page=3&page_size=100',
+      ],
+    },
+    { name: 'nine projects', count: 9, asked: ['page=1&page_size=10'] },
+  ])(
+    'reads later pages 100 at a time while they come back full: $name',
+    async ({ count, asked }) => {
+      world.login();
+      const all = projects(count);
+      world.server.respond = (request) => {
+        const query = new URL(request.target, 'http://x').searchParams;
+        const size = Number(query.get('page_size'));
+        const from = (Number(query.get('page')) - 1) * size;
+        return list(all.slice(from, from + size));
+      };
+      const result = await service().getProjects();
+      expect(result?.map((p) => p.id)).toEqual(all.map((p) => p.id));
+      expect(world.server.requests.map((r) => r.target)).toEqual(
+        asked.map((query) => `/api/project?${query}`),
+      );
+      expect(world.server.requests.every((r) => r.headers.authorization === 'Bearer tok-1')).toBe(
+        true,
+      );
+    },
+  );
 
   it('stops when a service that ignores the page sends the same projects again', async () => {
     world.login();
-    const [first = []] = pages([12]);
+    const first = projects(12);
     world.server.respond = () => list(first);
     const result = await service().getProjects();
     expect(result?.map((p) => p.id)).toEqual(first.map((p) => p.id));
@@ -97,8 +115,9 @@ describe('ProjectsService.getProjects', () => {
     },
   ])('gives nothing when a later page brings $name', async ({ reply }) => {
     world.login();
-    const [first = []] = pages([10]);
-    world.server.respond = (request) => (request.target.includes('page=1&') ? list(first) : reply);
+    const first = projects(10);
+    world.server.respond = (request) =>
+      request.target.endsWith('page_size=10') ? list(first) : reply;
     expect(await service().getProjects()).toBeUndefined();
   });
 

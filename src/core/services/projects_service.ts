@@ -52,9 +52,10 @@ export class ProjectsService {
 
   /**
    * Every project of the customer, in the service's order. The list is read page by
-   * page: the first page is asked for as "page=1&page_size=10", and while a page comes
-   * back full the next one is asked for, until one comes back short (a page that holds
-   * only projects already read ends the list too, and so does the page limit).
+   * page: the first page is asked for as "page=1&page_size=10"; when it comes back full,
+   * the list is read again from its start 100 at a time ("page=1&page_size=100", then
+   * 2, …), the projects already read taken once, until a page comes back short (a page
+   * that holds only projects already read ends the list too, and the list limit cuts it).
    *
    * An empty list when the first page gets no answer or a status other than 200;
    * nothing when no login answer is stored, an answer cannot be read, or a later page
@@ -62,12 +63,17 @@ export class ProjectsService {
    */
   getProjects(): Promise<Projects[] | undefined> {
     return authorisedPages(this.hive, {
-      send: (page, token) => this.http.get(APIConst.projectsPage(page), token),
+      send: (page, token) =>
+        this.http.get(
+          page === 1
+            ? APIConst.projectsPage(1)
+            : APIConst.projectsPage(page - 1, APIConst.projectsLaterPageSize),
+          token,
+        ),
       statuses: [200],
       read: (answer) => envelopeItems(answer.data).map((item) => Projects.fromJson(item)),
-      pageSize: APIConst.projectsPageSize,
-      maxPages: maxProjectPages,
-      onCut: () => AppLoggerUtil.w(`The project list was cut after ${maxProjectPages} pages.`),
+      pageSize: (page) => (page === 1 ? APIConst.projectsPageSize : APIConst.projectsLaterPageSize),
+      onCut: () => AppLoggerUtil.w('The project list was cut at the list limit.'),
       identity: (project) => project.id,
       emptyWhenFirstFails: true,
     });

@@ -1,6 +1,8 @@
 import { AppLoggerUtil } from '../utils/app_logger_util';
 import { describe } from '../../platform/logger/logger';
 import { asJsonMap, JsonTypeError, type JsonMap } from '../models/api/json_fields';
+import { settings } from '../config/settings';
+import { markCut } from './authorised_request';
 import type { HiveService } from './hive_service';
 import type { ApiResponse } from './http_service';
 
@@ -33,6 +35,8 @@ export interface ListRead<T> {
   readonly identity?: (item: T) => string | undefined;
   /** Names the list in the log ("the project list"). */
   readonly what: string;
+  /** The most entries taken; a longer list is cut there. `settings.listLimit` by default. */
+  readonly limit?: number;
 }
 
 /** The token of the stored login answer; undefined when there is none to read. */
@@ -103,6 +107,7 @@ export async function readList<T>(
   const items: T[] = [];
   const wire: JsonMap[] = [];
   const seen = new Set<string>();
+  const limit = Math.max(1, request.limit ?? settings.listLimit);
   for (let page = 1; page <= request.maxPages; page++) {
     let entries: { items: T[]; wire: JsonMap[] };
     let sent: number;
@@ -122,10 +127,16 @@ export async function readList<T>(
       const id = request.identity?.(item);
       if (id !== undefined && seen.has(id)) return;
       if (id !== undefined) seen.add(id);
+      if (items.length >= limit) return;
       items.push(item);
       wire.push(entries.wire[index] as JsonMap);
       fresh += 1;
     });
+    // A list that reaches the limit stops there and says that it is cut.
+    if (items.length >= limit) {
+      markCut(items);
+      break;
+    }
     // A page is full by what the service sent, skipped items included.
     if (sent < request.pageSize || fresh === 0) break;
   }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
-import { colourDeclarations, sanitizeHtml } from './sanitize_html';
+import { describe, expect, it, vi } from 'vitest';
+import { colourDeclarations, readHtml, sanitizeHtml } from './sanitize_html';
 import { xssCorpus } from './test_support/xss_corpus';
 
 function parsed(html: string): HTMLElement {
@@ -57,5 +57,22 @@ describe('sanitizeHtml', () => {
     const html = '<p>cached <script>x</script></p>';
     expect(sanitizeHtml(html)).toBe(sanitizeHtml(html));
     expect(sanitizeHtml(html)).toBe('<p>cached </p>');
+  });
+
+  it('reads the safe markup and the plain text of a body from one parse', () => {
+    const parse = vi.spyOn(DOMParser.prototype, 'parseFromString');
+    try {
+      const html = '<h2>Sarlavha</h2><p>Birinchi <img src=x onerror=alert(1)>qator</p>';
+      const read = readHtml(html);
+      expect(read.text).toBe('Sarlavha\nBirinchi qator');
+      expect(read.clean).toBe('Sarlavha<p>Birinchi qator</p>');
+      expect(sanitizeHtml(html)).toBe(read.clean);
+      // The sanitiser makes its own empty document; the body itself is parsed once.
+      expect(parse.mock.calls.filter(([text]) => String(text).includes('Sarlavha'))).toHaveLength(
+        1,
+      );
+    } finally {
+      parse.mockRestore();
+    }
   });
 });

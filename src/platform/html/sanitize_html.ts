@@ -1,4 +1,5 @@
 import DOMPurify, { type Config } from 'dompurify';
+import { htmlText } from './html_text';
 
 /**
  * What formatted text may hold: the marks and blocks that the editor writes, and
@@ -81,15 +82,23 @@ function instance(): ReturnType<typeof DOMPurify> {
   return made;
 }
 
+/** A body from outside as the views use it: its safe markup and its plain text. */
+export interface ReadHtml {
+  /** The markup reduced to the allow-list ({@link sanitizeHtml}). */
+  readonly clean: string;
+  /** The plain text of the markup as written ({@link htmlText}). */
+  readonly text: string;
+}
+
 const cacheLimit = 500;
-const cache = new Map<string, string>();
+const cache = new Map<string, ReadHtml>();
 
 /**
- * `html` reduced to the allow-list above: links keep only http:, https: and mailto:
- * addresses and open in a new tab without an opener; coloured stretches keep only
- * their colours. Each distinct text is sanitised once; the last 500 results are kept.
+ * `html` parsed once, into an inert document that runs no script and loads nothing,
+ * and both read from that one tree: its plain text, and its markup sanitised as
+ * {@link sanitizeHtml} says. Each distinct text is read once; the last 500 are kept.
  */
-export function sanitizeHtml(html: string): string {
+export function readHtml(html: string): ReadHtml {
   const known = cache.get(html);
   if (known !== undefined) {
     // Refreshes the entry's place, so the oldest unused text goes first.
@@ -97,11 +106,23 @@ export function sanitizeHtml(html: string): string {
     cache.set(html, known);
     return known;
   }
-  const clean = instance().sanitize(html);
-  cache.set(html, clean);
+  const body = new DOMParser().parseFromString(html, 'text/html').body;
+  const text = htmlText(body);
+  // The sanitiser takes the parsed tree as it is (a copy of it), without parsing again.
+  const read: ReadHtml = { clean: instance().sanitize(body), text };
+  cache.set(html, read);
   if (cache.size > cacheLimit) {
     const oldest = cache.keys().next().value;
     if (oldest !== undefined) cache.delete(oldest);
   }
-  return clean;
+  return read;
+}
+
+/**
+ * `html` reduced to the allow-list above: links keep only http:, https: and mailto:
+ * addresses and open in a new tab without an opener; coloured stretches keep only
+ * their colours. Each distinct text is sanitised once; the last 500 results are kept.
+ */
+export function sanitizeHtml(html: string): string {
+  return readHtml(html).clean;
 }

@@ -24,13 +24,39 @@ export function deviceTypeFor(shortestSide: number): DeviceType {
   return 'watch';
 }
 
-function currentDeviceType(): DeviceType {
+function measuredDeviceType(): DeviceType {
   return deviceTypeFor(Math.min(window.innerWidth, window.innerHeight));
 }
 
+// One reading of the window's size for every view that asks, taken again on resize:
+// a list of a thousand cards that each read the size while React commits would force a
+// layout of the whole list once per card.
+let known: DeviceType | undefined;
+const listeners = new Set<() => void>();
+
+function onResize(): void {
+  const next = measuredDeviceType();
+  if (next === known) return;
+  known = next;
+  for (const listener of [...listeners]) listener();
+}
+
+function currentDeviceType(): DeviceType {
+  known ??= measuredDeviceType();
+  return known;
+}
+
 function subscribe(onChange: () => void): () => void {
-  window.addEventListener('resize', onChange);
-  return () => window.removeEventListener('resize', onChange);
+  if (listeners.size === 0) {
+    window.addEventListener('resize', onResize);
+    // Nobody heard the resizes while nothing was subscribed.
+    known = measuredDeviceType();
+  }
+  listeners.add(onChange);
+  return () => {
+    listeners.delete(onChange);
+    if (listeners.size === 0) window.removeEventListener('resize', onResize);
+  };
 }
 
 /** The window's device type, kept current as the window is resized or turned. */

@@ -19,6 +19,7 @@ import { AppButton } from '../../../uikit/components/app_button';
 import { AppButtonType } from '../../../uikit/utils/app_types';
 import { Colors, cssColor, legiblePair, type Argb } from '../../../uikit/utils/color';
 import { AppWidgets } from '../../widgets/app_widgets';
+import { feedArticle } from '../../widgets/virtual_feed';
 
 /** Drawn so that each reads on its background (the greys and greens fall a little short). */
 const captionGrey = legiblePair(0xff8a8a97, Colors.white).foreground;
@@ -37,6 +38,8 @@ export interface DashboardItemProps {
    * names the project's owner on every device class.
    */
   customer?: Owner;
+  /** The card's place in the list of `count` cards, which it tells as a feed's article. */
+  place?: { index: number; count: number };
 }
 
 /** The given name, a space and the surname; empty text without a person. */
@@ -176,7 +179,8 @@ function followScroll(strip: HTMLElement, thumb: HTMLElement): void {
  * their strip, with an indicator below, and `MobileButton` opens the project; on the
  * other device classes the values and "Batafsil" stand in one row.
  */
-export function DashboardItem({ onOpen, project }: DashboardItemProps): ReactElement {
+export function DashboardItem({ onOpen, project, place }: DashboardItemProps): ReactElement {
+  const article = place ? feedArticle(place.index, place.count) : {};
   const mobile = useIsMobile();
   const nameId = useId();
   const strip = useRef<HTMLDListElement>(null);
@@ -199,8 +203,8 @@ export function DashboardItem({ onOpen, project }: DashboardItemProps): ReactEle
   );
   if (mobile) {
     return (
-      <li className={css.item}>
-        <article className={`${css.card} ${css.mobile}`} aria-labelledby={nameId}>
+      <div className={css.item}>
+        <article {...article} className={`${css.card} ${css.mobile}`} aria-labelledby={nameId}>
           {name}
           <dl
             ref={strip}
@@ -217,12 +221,12 @@ export function DashboardItem({ onOpen, project }: DashboardItemProps): ReactEle
           </div>
           <MobileButton id={project.id ?? ''} />
         </article>
-      </li>
+      </div>
     );
   }
   return (
-    <li className={css.item}>
-      <article className={`${css.card} ${css.wide}`} aria-labelledby={nameId}>
+    <div className={css.item}>
+      <article {...article} className={`${css.card} ${css.wide}`} aria-labelledby={nameId}>
         {name}
         <div className={css.row}>
           <dl
@@ -244,6 +248,6 @@ export function DashboardItem({ onOpen, project }: DashboardItemProps): ReactEle
           </div>
         </div>
       </article>
-    </li>
+    </div>
   );
 }

@@ -1,10 +1,13 @@
 import { act, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DashboardCubit } from './dashboard_cubit';
 import { noCache } from '../../../core/services/last_known';
 import { DashboardPage } from './dashboard_page';
 import { DashboardState, type DashboardStateFields } from './dashboard_state';
+import { LoginResponse } from '../../../core/models/api/auth/login_response/login_response';
 import { Projects } from '../../../core/models/api/projects/projects';
+import { authorisedPages } from '../../../core/services/authorised_request';
+import { ApiResponse } from '../../../core/services/http_service';
 import { Bind } from '../../../platform/modular/bind';
 import { Injector } from '../../../platform/modular/injector';
 import { InjectScope } from '../../../platform/modular/router_outlet';
@@ -34,8 +37,14 @@ function setWindow(width: number, height: number) {
   Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
 }
 
+beforeEach(() => {
+  // The list draws the cards that fit its scrolling element: give it a screen's height.
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
+});
+
 afterEach(() => {
   setWindow(realWindow.width, realWindow.height);
+  vi.restoreAllMocks();
 });
 
 function showDashboard(fields: DashboardStateFields) {
@@ -125,6 +134,28 @@ describe('DashboardPage', () => {
   it('marks a list with pages missing as incomplete', () => {
     showDashboard({ isLoading: false, isError: false, projects: [project], isIncomplete: true });
     expect(screen.getByText("Ro'yxat to'liq emas: qolgani o'qilmadi")).toBeTruthy();
+  });
+
+  it('says that a list stopped at the list limit is incomplete, and only then', async () => {
+    const read = (limit: number, pageSize: number) =>
+      authorisedPages(
+        () => ({ getResponse: () => new LoginResponse({ accessToken: 't' }) }) as never,
+        {
+          send: () =>
+            Promise.resolve(new ApiResponse({ statusCode: 200, data: [project, project] })),
+          read: (answer) => answer.data as Projects[],
+          pageSize,
+          limit,
+        },
+      );
+    // Full pages of two, over and over: cut at the limit.
+    const cut = await read(1, 2);
+    const { holder } = showDashboard({ isLoading: false, isError: false, projects: cut ?? [] });
+    expect(screen.getByRole('note').textContent).toBe('list_cut');
+    // A short first page: the whole list.
+    const whole = await read(3, 3);
+    act(() => holder.set({ isLoading: false, isError: false, projects: whole ?? [] }));
+    expect(screen.queryByRole('note')).toBeNull();
   });
 
   it('follows each new state of its holder', () => {

@@ -1,7 +1,5 @@
 import { CircleAlert } from 'lucide-react';
-import { memo, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
-import type { Owner } from '../../../core/models/api/owner/owner';
-import type { Projects } from '../../../core/models/api/projects/projects';
+import { useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { reportUncaught } from '../../../platform/errors/uncaught';
 import { IncompleteNote, ReadNotice, readTexts } from '../../widgets/read_notice';
 import { useTranslation } from '../../../platform/i18n/use_translation';
@@ -10,6 +8,7 @@ import { DashboardCubit, dashboardCubitBind } from './dashboard_cubit';
 import { DashboardItem } from './dashboard_item';
 import type { DashboardState } from './dashboard_state';
 import { HomeBottomNavigationBar } from './home_bottom_navigation_bar';
+import { wasCut } from '../../../core/services/authorised_request';
 import { imageCubitBind } from '../../../core/state/image_cubit';
 import { Assets } from '../../../core/utils/assets.gen';
 import type { AnyBind } from '../../../platform/modular/bind';
@@ -24,7 +23,9 @@ import { ProfilePage } from '../profile_page/profile_page';
 import { AppCustomBar } from '../../widgets/app_custom_bar';
 import { AppWidgets } from '../../widgets/app_widgets';
 import { SvgPicture } from '../../widgets/asset_pictures';
+import { ListCutNote } from '../../widgets/list_cut_note';
 import { HintButton } from '../../widgets/mention_widget';
+import { VirtualFeed } from '../../widgets/virtual_feed';
 
 /** The bindings of `DashboardPageModule`: they arrive with the page. */
 export function dashboardPageBinds(): AnyBind[] {
@@ -42,7 +43,8 @@ const markedGreen = legiblePair(Colors.green, Colors.white).foreground;
 
 /**
  * The project list for the device class: the title, then one card per project, each
- * opening "/single" with its project's id.
+ * opening "/single" with its project's id. Only the cards near the screen are drawn,
+ * as a feed of articles.
  */
 export function buildListView(
   sizing: DeviceType,
@@ -53,16 +55,6 @@ export function buildListView(
 }
 
 /** One card; drawn again only when its project or the customer is another object. */
-const ProjectCard = memo(function ProjectCard(props: { project: Projects; customer?: Owner }) {
-  return (
-    <DashboardItem
-      project={props.project}
-      customer={props.customer}
-      onOpen={() => Modular.to.pushNamed('/single', props.project.id ?? '')}
-    />
-  );
-});
-
 function ProjectList({
   sizing,
   state,
@@ -75,6 +67,7 @@ function ProjectList({
   const { t } = useTranslation();
   const mobile = sizing === 'mobile';
   const side = mobile ? 20 : 70;
+  const projects = state.projects ?? [];
   return (
     <div className={css.list} style={{ padding: `0 ${side}px` }}>
       <h1 className={css.title}>{t(mobile ? 'Mening Loyihalarim' : 'Loyihalar')}</h1>
@@ -82,16 +75,30 @@ function ProjectList({
         <ReadNotice what={readTexts.projectsFailed} keptAt={state.keptAt} onRetry={retry} />
       ) : null}
       {state.isIncomplete ? <IncompleteNote /> : null}
-      <ul
+      <div
         className={css.cards}
-        aria-label={t(mobile ? 'Mening Loyihalarim' : 'Loyihalar')}
         // The desktop's hint card rests on the bottom edge: the last card scrolls above it.
         style={sizing === 'desktop' ? { paddingBottom: 330 } : undefined}
       >
-        {(state.projects ?? []).map((project, i) => (
-          <ProjectCard key={project.id ?? `at-${i}`} project={project} customer={state.customer} />
-        ))}
-      </ul>
+        <VirtualFeed
+          count={projects.length}
+          keyOf={(index) => projects[index]?.id ?? `at-${index}`}
+          estimate={mobile ? 125 : 92}
+          label={t(mobile ? 'Mening Loyihalarim' : 'Loyihalar')}
+          row={(index) => {
+            const project = projects[index];
+            return project ? (
+              <DashboardItem
+                project={project}
+                customer={state.customer}
+                onOpen={() => Modular.to.pushNamed('/single', project.id ?? '')}
+                place={{ index, count: projects.length }}
+              />
+            ) : null;
+          }}
+        />
+      </div>
+      {state.projects && wasCut(state.projects) ? <ListCutNote /> : null}
     </div>
   );
 }
@@ -108,6 +115,7 @@ function PageView(props: { current: number; pages: readonly ReactNode[] }): Reac
           inert={i !== props.current}
           aria-hidden={i !== props.current || undefined}
           data-dashboard-page={i}
+          data-scroll-view
         >
           {page}
         </div>

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FeedbackModel } from '../../../core/models/api/feedback/feedback_model';
 import { Owner } from '../../../core/models/api/owner/owner';
 import { ProjectById } from '../../../core/models/api/project_by_id/project_by_id';
@@ -134,5 +134,35 @@ describe('SinglePage', () => {
     expect(chosen()).toBe('Kanban doskasi');
     stroke(view, 500);
     expect(chosen()).toBe('Asosiy');
+  });
+
+  describe('the board', () => {
+    const idle: (() => void)[] = [];
+    beforeEach(() => {
+      idle.length = 0;
+      vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback));
+    });
+    afterEach(() => {
+      vi.unstubAllGlobals();
+    });
+    const board = () => document.querySelector('[data-kanban-board]');
+
+    it('is built once the browser is idle, not with the feed', async () => {
+      await shown({ project, customer: new Owner({ firstName: 'Aziz' }) });
+      expect(board()).toBeNull();
+      expect(idle.length).toBeGreaterThan(0);
+      act(() => idle.forEach((run) => run()));
+      expect(board()).not.toBeNull();
+    });
+
+    it('is built when its tab is opened before the browser was idle', async () => {
+      await shown({ project, customer: new Owner({ firstName: 'Aziz' }) });
+      expect(board()).toBeNull();
+      fireEvent.mouseDown(screen.getByRole('tab', { name: 'Kanban doskasi' }));
+      expect(board()).not.toBeNull();
+      expect(
+        screen.getByRole('tab', { name: 'Kanban doskasi' }).getAttribute('aria-selected'),
+      ).toBe('true');
+    });
   });
 });

@@ -1,6 +1,8 @@
 import * as Tabs from '@radix-ui/react-tabs';
 import { ArrowLeft, CircleAlert } from 'lucide-react';
 import {
+  memo,
+  startTransition,
   useCallback,
   useEffect,
   useRef,
@@ -10,6 +12,7 @@ import {
 } from 'react';
 import { NotificationsCubit } from '../../../core/state/notifications_cubit';
 import { useTranslation } from '../../../platform/i18n/use_translation';
+import { whenIdle } from '../../../platform/idle/when_idle';
 import type { AnyBind } from '../../../platform/modular/bind';
 import { Modular } from '../../../platform/modular/modular';
 import { useInject, useInjectIfBound } from '../../../platform/modular/router_outlet';
@@ -34,6 +37,10 @@ import { MainAppBarWidget } from './widget/main_app_bar_widget';
 export function singlePageBinds(): AnyBind[] {
   return [singlePageCubitBind(), kanbanCubitBind()];
 }
+
+// A tab switch changes neither tab's inputs: neither is drawn again for it.
+const MainTab = memo(MainAppBarWidget);
+const Board = memo(KarBanWidget);
 
 const tabs = ['main', 'kanban'] as const;
 type Tab = (typeof tabs)[number];
@@ -97,10 +104,22 @@ export function SinglePage({ projectId }: { projectId: string }): ReactElement {
   const state = useCubitState(cubit);
   const mobile = useIsMobile();
   const [tab, setTab] = useState<Tab>('main');
+  // The board is built when its tab is first opened or the browser is first idle,
+  // whichever comes first: a tab nobody opened costs nothing while the feed draws.
+  const [boardBuilt, setBoardBuilt] = useState(false);
   const touch = useRef<{ x: number; y: number } | undefined>(undefined);
   const notifications = useInjectIfBound(NotificationsCubit);
   const shown = !state.isError && state.projectById !== undefined && state.customer !== undefined;
 
+  useEffect(() => {
+    if (!shown || boardBuilt) return undefined;
+    // Built as a transition, its rendering is cut into short slices of work.
+    return whenIdle(() => startTransition(() => setBoardBuilt(true)));
+  }, [shown, boardBuilt]);
+  const showTab = (next: Tab) => {
+    if (next === 'kanban') setBoardBuilt(true);
+    setTab(next);
+  };
   const pageRef = useRef<HTMLDivElement>(null);
   const stopFocusing = useRef<(() => void) | undefined>(undefined);
   const feedbackCount = state.feedBackList.length;
@@ -166,7 +185,7 @@ export function SinglePage({ projectId }: { projectId: string }): ReactElement {
     const dy = point.clientY - start.y;
     if (Math.abs(dx) < swipeDistance || Math.abs(dx) < 2 * Math.abs(dy)) return;
     const next = tabs[tabs.indexOf(tab) + (dx < 0 ? 1 : -1)];
-    if (next) setTab(next);
+    if (next) showTab(next);
   };
 
   const back = (
@@ -194,7 +213,7 @@ export function SinglePage({ projectId }: { projectId: string }): ReactElement {
       data-single-page={projectId}
     >
       <AppCustomBar height={58} />
-      <Tabs.Root className={css.body} value={tab} onValueChange={(value) => setTab(value as Tab)}>
+      <Tabs.Root className={css.body} value={tab} onValueChange={(value) => showTab(value as Tab)}>
         {/* Focus starts above the back control and the tabs, not at the project's name. */}
         <main
           className={css.main}
@@ -220,16 +239,18 @@ export function SinglePage({ projectId }: { projectId: string }): ReactElement {
             <ReadNotice what={readTexts.projectFailed} keptAt={state.keptAt} onRetry={retry} />
           ) : null}
           <div className={css.views} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
-            <Tabs.Content value="main" className={css.view} forceMount>
-              <MainAppBarWidget
+            <Tabs.Content value="main" className={css.view} forceMount data-scroll-view>
+              <MainTab
                 project={state.projectById}
                 feedBackList={state.feedBackList}
                 customer={state.customer}
                 cubit={cubit}
               />
             </Tabs.Content>
-            <Tabs.Content value="kanban" className={css.view} forceMount>
-              <KarBanWidget projectId={projectId} owner={state.customer.id ?? ''} />
+            <Tabs.Content value="kanban" className={css.view} forceMount data-scroll-view>
+              {boardBuilt || tab === 'kanban' ? (
+                <Board projectId={projectId} owner={state.customer.id ?? ''} />
+              ) : null}
             </Tabs.Content>
           </div>
         </main>

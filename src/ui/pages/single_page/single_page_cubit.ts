@@ -13,6 +13,7 @@ import {
   decodeProjectById,
   ProjectsService,
 } from '../../../core/services/projects_service';
+import { wasCut } from '../../../core/services/authorised_request';
 import { LoaderCubit } from '../../../core/state/loader_cubit';
 import { AppLoggerUtil } from '../../../core/utils/app_logger_util';
 import type { KeptFile } from '../../../platform/drafts/draft_files';
@@ -367,6 +368,7 @@ export class SinglePageCubit extends Cubit<SinglePageState> {
    * failed customer read with no customer shown) sets `isError`, a failed feed read
    * `feedFailed`; what is shown stays, `keptAt` dating it. A call while a load runs
    * joins it. Never rejects.
+   * A feedback list cut at the list limit sets `feedCut`.
    */
   load(projectId: string): Promise<void> {
     this.#loading ??= this.#load(projectId).finally(() => {
@@ -450,6 +452,7 @@ export class SinglePageCubit extends Cubit<SinglePageState> {
         isError: !project.ok || customerMissing,
         feedFailed: !feed.ok,
         feedIncomplete: feed.ok ? feed.incomplete : undefined,
+        feedCut: feed.ok ? wasCut(feed.value) : undefined,
         keptAt: failedAt.length > 0 ? Math.min(...failedAt) : null,
       });
       // A read again that found everything as it was redraws nothing.

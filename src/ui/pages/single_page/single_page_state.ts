@@ -9,6 +9,8 @@ export interface SinglePageStateFields {
   readonly projectById?: ProjectById;
   /** The project's feedback, as the feed shows it. */
   readonly feedBackList: readonly FeedbackModel[];
+  /** The feedback list stopped at the list limit: the service holds more. */
+  readonly feedCut?: boolean;
   /** The logged-in customer; absent when it could not be loaded. */
   readonly customer?: Owner;
   /** Reading the project (or the customer, when none is shown) failed the last time. */
@@ -45,6 +47,7 @@ type Changes = Partial<Omit<SinglePageStateFields, 'refreshFlag' | 'keptAt'>> & 
 export class SinglePageState extends ValueRecord implements SinglePageStateFields {
   readonly projectById?: ProjectById;
   readonly feedBackList: readonly FeedbackModel[];
+  readonly feedCut: boolean;
   readonly customer?: Owner;
   readonly isError: boolean;
   readonly feedFailed: boolean;
@@ -68,6 +71,7 @@ export class SinglePageState extends ValueRecord implements SinglePageStateField
     super();
     this.projectById = fields.projectById;
     this.feedBackList = fields.feedBackList;
+    this.feedCut = fields.feedCut ?? false;
     this.customer = fields.customer;
     this.isError = fields.isError;
     this.feedFailed = fields.feedFailed ?? false;
@@ -89,6 +93,7 @@ export class SinglePageState extends ValueRecord implements SinglePageStateField
     return new SinglePageState({
       projectById: changes.projectById ?? this.projectById,
       feedBackList: changes.feedBackList ?? this.feedBackList,
+      feedCut: changes.feedCut ?? this.feedCut,
       customer: changes.customer ?? this.customer,
       isError: changes.isError ?? this.isError,
       feedFailed: changes.feedFailed ?? this.feedFailed,
@@ -107,6 +112,7 @@ export class SinglePageState extends ValueRecord implements SinglePageStateField
     return [
       this.projectById,
       this.feedBackList,
+      this.feedCut,
       this.isError,
       this.feedFailed,
       this.feedIncomplete,

@@ -17,6 +17,7 @@ import { AppButtonType } from '../../../../uikit/utils/app_types';
 import { cssColor, legiblePair, type Argb } from '../../../../uikit/utils/color';
 import { SvgPicture } from '../../../widgets/asset_pictures';
 import { boardPlace } from '../composer_draft';
+import { VirtualFeed } from '../../../widgets/virtual_feed';
 import { KanbanCubit } from '../kanban_cubit';
 import { textToHtml } from './card_text';
 
@@ -40,12 +41,14 @@ export interface AppMyProjectProps {
   owner: string;
   /** Moves a card to the column of `to`. */
   onMove: (card: DraggedCard, to: FeedbackType) => void;
+  /** The place of this column's card being dragged, which stays drawn while it is. */
+  lifted?: number;
 }
 
 /**
- * One column of the board: its header, its cards, the writing box and the button
- * that opens it. Cards dropped on the column move to it. The writing flag is the
- * column's own; sending keeps the box open.
+ * One column of the board: its header, its cards (drawn only near the screen, as a
+ * feed), the writing box and the button that opens it. Cards dropped on the column
+ * move to it. The writing flag is the column's own; sending keeps the box open.
  */
 export function AppMyProject({
   closePicture,
@@ -58,6 +61,7 @@ export function AppMyProject({
   projectId,
   owner,
   onMove,
+  lifted,
 }: AppMyProjectProps): ReactElement {
   const { t } = useTranslation();
   const cubit = useInject(KanbanCubit);
@@ -109,11 +113,33 @@ export function AppMyProject({
         <AppText text={title} fontSize={20} fontWeight={500} color={titleColor} />
       </h3>
       <hr className={css.divider} />
-      <div className={css.cards}>
-        {list.map((feedback, index) =>
-          ideaContainer({ feedback, index, columnType: type, editPicture, onMove }),
-        )}
-      </div>
+      {list.length > 0 ? (
+        <div className={css.cards}>
+          <VirtualFeed
+            count={list.length}
+            keyOf={(index) => list[index]?.id ?? `at-${index}`}
+            estimate={170}
+            gap={12}
+            // Three columns side by side: fewer cards ahead of each than in a feed.
+            overscan={3}
+            label={t(title)}
+            keep={lifted}
+            row={(index) => {
+              const feedback = list[index];
+              return feedback
+                ? ideaContainer({
+                    feedback,
+                    index,
+                    count: list.length,
+                    columnType: type,
+                    editPicture,
+                    onMove,
+                  })
+                : null;
+            }}
+          />
+        </div>
+      ) : null}
       {/* Drawn over the writing box's corner, and so reached by Tab just before it. */}
       {writing ? (
         <button

@@ -13,6 +13,7 @@ import type { FeedbackType } from '../../../../core/models/api/feedback/feedback
 import type { SvgGenImage } from '../../../../core/utils/assets.gen';
 import { dateText } from '../widget/view_text';
 import { SvgPicture } from '../../../widgets/asset_pictures';
+import { feedArticle } from '../../../widgets/virtual_feed';
 
 /** What a dragged card carries, read when it is dropped on a column. */
 export interface DraggedCard {
@@ -25,6 +26,8 @@ export interface IdeaContainerProps {
   feedback: FeedbackModel;
   /** Position in the column, from 0. */
   index: number;
+  /** How many cards the column holds. */
+  count: number;
   /** The type of the column the card stands in. */
   columnType: FeedbackType;
   editPicture: SvgGenImage;
@@ -69,6 +72,7 @@ export function DraggedCardView({ card }: { card: DraggedCard }): ReactElement {
 function IdeaContainerView({
   feedback,
   index,
+  count,
   columnType,
   editPicture,
   onMove,
@@ -97,6 +101,7 @@ function IdeaContainerView({
 
   return (
     <article
+      {...feedArticle(index, count)}
       ref={setNodeRef}
       className={`${css.card} ${isDragging ? css.dragging : ''}`}
       aria-label={label}

@@ -75,6 +75,8 @@ beforeEach(() => {
   sent = [];
   stores = true;
   showToast = vi.spyOn(toast, 'show').mockImplementation(() => undefined);
+  // The columns draw the cards that fit their scrolling element: give it a screen's height.
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
 });
 
 afterEach(() => {

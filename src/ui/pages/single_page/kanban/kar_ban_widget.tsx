@@ -184,6 +184,7 @@ export function KarBanWidget(props: { projectId: string; owner?: string }): Reac
               projectId={props.projectId}
               owner={props.owner ?? ''}
               onMove={move}
+              lifted={lifted?.from === column.type ? lifted.index : undefined}
             />
           ))}
         </div>

@@ -1,5 +1,7 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import {
+  memo,
+  useCallback,
   useEffect,
   useId,
   useMemo,
@@ -21,6 +23,7 @@ import { useInject } from '../../../../platform/modular/router_outlet';
 import { useIsMobile } from '../../../../platform/responsive/device_type';
 import { useCubitState } from '../../../../platform/state/use_cubit';
 import { SvgPicture } from '../../../widgets/asset_pictures';
+import { feedArticle, VirtualFeed } from '../../../widgets/virtual_feed';
 import { TextAreaWidget } from '../../../widgets/text_area_widget';
 import { HtmlEditorController } from '../../../widgets/text_area_widget_controller';
 import { editPlace, hasText } from '../composer_draft';
@@ -45,6 +48,8 @@ export interface FeedBackWidgetProps {
   projectId: string;
   /** The holder of this page's feed, which takes the answers of its edits. */
   feed: SinglePageCubit;
+  /** More of the list is still arriving. */
+  busy?: boolean;
 }
 
 const feedColors = {
@@ -64,18 +69,24 @@ export function FeedBackWidget(props: FeedBackWidgetProps): ReactElement {
   const edit = useInject(EditFeedbackCubit);
   const [editing, setEditing] = useState<{ feedback: FeedbackModel; index: number }>();
   const author = customerName(props.customer);
-  const startEditing = (next: { feedback: FeedbackModel; index: number }) => {
-    // The pinned files become this feedback's before the sheet draws them.
-    edit.startEditing(next.feedback.id ?? '');
-    setEditing(next);
-  };
+  // One action for every row, so that drawn rows are not drawn again for a new one.
+  const startEditing = useCallback(
+    (next: { feedback: FeedbackModel; index: number }) => {
+      // The pinned files become this feedback's before the sheet draws them.
+      edit.startEditing(next.feedback.id ?? '');
+      setEditing(next);
+    },
+    [edit],
+  );
   return (
     <div style={feedColors} data-feed>
-      {mobile ? (
-        <IsMobile list={props.feedBackList} author={author} onEdit={startEditing} />
-      ) : (
-        <IsDesktop list={props.feedBackList} author={author} onEdit={startEditing} />
-      )}
+      <FeedRows
+        list={props.feedBackList}
+        author={author}
+        onEdit={startEditing}
+        mobile={mobile}
+        busy={props.busy ?? false}
+      />
       {editing ? (
         <EditFeedbackSheet
           key={`${editing.feedback.id ?? ''}:${editing.index}`}
@@ -98,7 +109,6 @@ interface ArrangementProps {
   onEdit: (editing: { feedback: FeedbackModel; index: number }) => void;
 }
 
-// The rows' parts take their texts translated: one translation hook per list, not per row.
 function EditButton({ label, onClick }: { label: string; onClick: () => void }): ReactElement {
   return (
     <button
@@ -130,84 +140,168 @@ function Uploaded({
   );
 }
 
-function IsMobile({ list, author, onEdit }: ArrangementProps): ReactElement {
-  const { t } = useTranslation();
-  const edit = t('edit_feedback');
-  const statusCaption = t('Status: ');
-  const titleCaption = t('Sarlavha: ');
-  const uploaded = t('YUKLANDI');
-  return (
-    <div className={css.cards}>
-      {list.map((feedback, index) => (
-        <article key={feedback.id ?? index} className={css.card} data-feedback={feedback.id}>
-          <div className={css.spread}>
-            <span className={css.column}>
-              <span className={css.caption14}>SIZ</span>
-              <span className={css.text14}>{author}</span>
-            </span>
-            <EditButton label={edit} onClick={() => onEdit({ feedback, index })} />
-          </div>
-          <div className={css.spread}>
-            <span className={css.text14}>{dateText(feedback.createdAt)}</span>
-            <span className={css.text14}>
-              {statusCaption}
-              <span className={css.status}>{t(statusLabel(feedback.status))}</span>
-            </span>
-          </div>
-          <div className={`${css.titleRow} ${css.parted}`}>
-            <span className={css.text12}>{titleCaption}</span>
-            <h3 className={css.title}>{feedback.name ?? ''}</h3>
-          </div>
-          <HtmlView html={feedback.context ?? ''} className={`${css.body} ${css.parted}`} />
-          <Uploaded caption={uploaded} feedback={feedback} className={css.parted} />
-        </article>
-      ))}
-    </div>
-  );
+/** The accessible name of a feed's article: its title, else its time, else its place. */
+export function articleLabel(feedback: FeedbackModel, index: number): string {
+  return feedback.name || dateText(feedback.createdAt) || `№${index + 1}`;
 }
 
-function IsDesktop({ list, author, onEdit }: ArrangementProps): ReactElement {
+/**
+ * The entry of `after` that the customer just wrote, to keep in view: the one added at
+ * the end of an otherwise unchanged list, or the only one replaced in place. Nothing
+ * for a first list, or for changes of more than one entry (a fresh read).
+ */
+export function justWritten(
+  before: readonly FeedbackModel[],
+  after: readonly FeedbackModel[],
+): number | undefined {
+  if (before.length === 0 || after === before) return undefined;
+  const common = Math.min(before.length, after.length);
+  const changed: number[] = [];
+  for (let at = 0; at < common && changed.length < 2; at++) {
+    if (before[at] !== after[at]) changed.push(at);
+  }
+  if (after.length === before.length + 1 && changed.length === 0) return before.length;
+  if (after.length === before.length && changed.length === 1) return changed[0];
+  return undefined;
+}
+
+interface RowProps {
+  feedback: FeedbackModel;
+  index: number;
+  /** How many rows the feed holds. */
+  count: number;
+  author: string;
+  onEdit: ArrangementProps['onEdit'];
+}
+
+const MobileCard = memo(function MobileCard({
+  feedback,
+  index,
+  count,
+  author,
+  onEdit,
+}: RowProps): ReactElement {
   const { t } = useTranslation();
-  const edit = t('edit_feedback');
-  const statusCaption = t('Feedback statusi');
-  const writtenCaption = t('Feedback yozildi');
-  const uploaded = t('YUKLANDI');
   return (
-    <div className={css.box}>
-      {list.map((feedback, index) => (
-        <article key={feedback.id ?? index} className={css.row} data-feedback={feedback.id}>
-          <div className={css.rowHead}>
-            <span className={css.column}>
-              <span className={css.caption12}>SIZ</span>
-              <span className={css.text12}>{author}</span>
-            </span>
-            <span className={css.column}>
-              <span className={css.caption12}>{statusCaption}</span>
-              <span className={`${css.text12} ${css.status}`}>
-                {t(statusLabel(feedback.status))}
-              </span>
-            </span>
-            <span className={css.column}>
-              <span className={css.caption12}>{writtenCaption}</span>
-              <span className={css.text12}>{dateText(feedback.createdAt)}</span>
-            </span>
-            <span className={css.rowEnd}>
-              {feedback.status === 'solved' ? (
-                <>
-                  <span className={css.solved}>{t('Ushbu xatoliklar to’g’rilandi')}</span>
-                  <SvgPicture asset={Assets.images.checkIcon} width={24} height={24} />
-                </>
-              ) : null}
-              <EditButton label={edit} onClick={() => onEdit({ feedback, index })} />
-            </span>
-          </div>
-          {feedback.name ? <h3 className={css.title}>{feedback.name}</h3> : null}
-          <HtmlView html={feedback.context ?? ''} className={css.body} />
-          <Uploaded caption={uploaded} feedback={feedback} />
-        </article>
-      ))}
-    </div>
+    <article
+      {...feedArticle(index, count)}
+      className={css.card}
+      data-feedback={feedback.id}
+      aria-label={articleLabel(feedback, index)}
+    >
+      <div className={css.spread}>
+        <span className={css.column}>
+          <span className={css.caption14}>SIZ</span>
+          <span className={css.text14}>{author}</span>
+        </span>
+        <EditButton label={t('edit_feedback')} onClick={() => onEdit({ feedback, index })} />
+      </div>
+      <div className={css.spread}>
+        <span className={css.text14}>{dateText(feedback.createdAt)}</span>
+        <span className={css.text14}>
+          {t('Status: ')}
+          <span className={css.status}>{t(statusLabel(feedback.status))}</span>
+        </span>
+      </div>
+      <div className={`${css.titleRow} ${css.parted}`}>
+        <span className={css.text12}>{t('Sarlavha: ')}</span>
+        <h3 className={css.title}>{feedback.name ?? ''}</h3>
+      </div>
+      <HtmlView html={feedback.context ?? ''} className={`${css.body} ${css.parted}`} />
+      <Uploaded caption={t('YUKLANDI')} feedback={feedback} className={css.parted} />
+    </article>
   );
+});
+
+const DesktopRow = memo(function DesktopRow({
+  feedback,
+  index,
+  count,
+  author,
+  onEdit,
+}: RowProps): ReactElement {
+  const { t } = useTranslation();
+  return (
+    <article
+      {...feedArticle(index, count)}
+      className={css.row}
+      data-feedback={feedback.id}
+      aria-label={articleLabel(feedback, index)}
+    >
+      <div className={css.rowHead}>
+        <span className={css.column}>
+          <span className={css.caption12}>SIZ</span>
+          <span className={css.text12}>{author}</span>
+        </span>
+        <span className={css.column}>
+          <span className={css.caption12}>{t('Feedback statusi')}</span>
+          <span className={`${css.text12} ${css.status}`}>{t(statusLabel(feedback.status))}</span>
+        </span>
+        <span className={css.column}>
+          <span className={css.caption12}>{t('Feedback yozildi')}</span>
+          <span className={css.text12}>{dateText(feedback.createdAt)}</span>
+        </span>
+        <span className={css.rowEnd}>
+          {feedback.status === 'solved' ? (
+            <>
+              <span className={css.solved}>{t('Ushbu xatoliklar to’g’rilandi')}</span>
+              <SvgPicture asset={Assets.images.checkIcon} width={24} height={24} />
+            </>
+          ) : null}
+          <EditButton label={t('edit_feedback')} onClick={() => onEdit({ feedback, index })} />
+        </span>
+      </div>
+      {feedback.name ? <h3 className={css.title}>{feedback.name}</h3> : null}
+      <HtmlView html={feedback.context ?? ''} className={css.body} />
+      <Uploaded caption={t('YUKLANDI')} feedback={feedback} />
+    </article>
+  );
+});
+
+/**
+ * The rows of the feed, drawn only near the screen: cards on a phone, the rows of one
+ * box elsewhere. A row the customer just wrote is brought into view.
+ */
+function FeedRows({
+  list,
+  author,
+  onEdit,
+  mobile,
+  busy,
+}: ArrangementProps & { mobile: boolean; busy: boolean }): ReactElement {
+  const { t } = useTranslation();
+  const previous = useRef(list);
+  const [reveal, setReveal] = useState<{ index: number }>();
+  useEffect(() => {
+    const index = justWritten(previous.current, list);
+    previous.current = list;
+    if (index !== undefined) setReveal({ index });
+  }, [list]);
+  const Row = mobile ? MobileCard : DesktopRow;
+  const feed = (
+    <VirtualFeed
+      count={list.length}
+      keyOf={(index) => list[index]?.id ?? `at-${index}`}
+      estimate={mobile ? 320 : 240}
+      gap={mobile ? 14 : 0}
+      label={t('Feedbacklar')}
+      busy={busy}
+      reveal={reveal}
+      row={(index) => {
+        const feedback = list[index];
+        return feedback ? (
+          <Row
+            feedback={feedback}
+            index={index}
+            count={list.length}
+            author={author}
+            onEdit={onEdit}
+          />
+        ) : null;
+      }}
+    />
+  );
+  return mobile ? <div className={css.cards}>{feed}</div> : <div className={css.box}>{feed}</div>;
 }
 
 interface EditFeedbackSheetProps {

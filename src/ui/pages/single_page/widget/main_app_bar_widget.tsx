@@ -9,6 +9,7 @@ import { useCubitState } from '../../../../platform/state/use_cubit';
 import { reportUncaught } from '../../../../platform/errors/uncaught';
 import { IncompleteNote, ReadNotice, readTexts } from '../../../widgets/read_notice';
 import { DropdownCubit } from '../../../widgets/dropdown/cubit/dropdown_cubit';
+import { ListCutNote } from '../../../widgets/list_cut_note';
 import { TextAreaWidget } from '../../../widgets/text_area_widget';
 import { HtmlEditorController } from '../../../widgets/text_area_widget_controller';
 import type { SinglePageCubit } from '../single_page_cubit';
@@ -54,6 +55,7 @@ export function MainAppBarWidget({
   cubit,
 }: MainAppBarWidgetProps): ReactElement {
   const { t } = useTranslation();
+  const feedCut = useCubitState(cubit, (state) => state.feedCut);
   const projectId = project.id ?? '';
   return (
     <div className={css.list} data-main-tab>
@@ -68,6 +70,7 @@ export function MainAppBarWidget({
         projectId={projectId}
         feed={cubit}
       />
+      {feedCut ? <ListCutNote /> : null}
       <p className={css.prompt}>O’z feedbacklaringizni yozing!</p>
       <FeedbackComposer projectId={projectId} cubit={cubit} />
       <div className={css.keyboardRoom} aria-hidden="true" />

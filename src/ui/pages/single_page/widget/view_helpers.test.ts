@@ -5,7 +5,7 @@ import { Owner } from '../../../../core/models/api/owner/owner';
 import { ProjectById } from '../../../../core/models/api/project_by_id/project_by_id';
 import { editorText } from '../../../widgets/text_area_widget_controller';
 import { kilobytes } from './downloaded_file_widget';
-import { statusLabel } from './feed_back_widget';
+import { articleLabel, justWritten, statusLabel } from './feed_back_widget';
 import { getStatus, getStatusColor } from './project_status';
 import { moderatorNotes } from './scrollbar_widget';
 import { customerName, dateText, ownerName } from './view_text';
@@ -83,5 +83,33 @@ describe('moderatorNotes', () => {
       { key: 'c', moderator: 'Akmal  Rasulov', title: undefined, date: '' },
     ]);
     expect(moderatorNotes(project, [])).toEqual([]);
+  });
+});
+
+describe('the feed row to keep in view', () => {
+  const entry = (id: string) => new FeedbackModel({ id, name: id });
+  const [a, b, c, d] = [entry('a'), entry('b'), entry('c'), entry('d')];
+  const list = [a, b, c];
+  const edited = new FeedbackModel({ id: 'b', name: 'b, edited' });
+  it.each([
+    { name: 'a feedback posted at the end', after: [...list, d], index: 3 },
+    { name: 'a feedback edited in place', after: [a, edited, c], index: 1 },
+    { name: 'the first list', before: [], after: list, index: undefined },
+    { name: 'the same list', after: list, index: undefined },
+    { name: 'a fresh read that changed two', after: [edited, a, c], index: undefined },
+    { name: 'an entry inserted, not appended', after: [d, a, b, c], index: undefined },
+  ])('is $index for $name', ({ before = list, after, index }) => {
+    expect(justWritten(before, after)).toBe(index);
+  });
+
+  it.each([
+    { feedback: new FeedbackModel({ name: 'Sarlavha' }), label: 'Sarlavha' },
+    {
+      feedback: new FeedbackModel({ name: '', createdAt: '2022-10-10 01:23' }),
+      label: '10.10.2022  01:23',
+    },
+    { feedback: new FeedbackModel({}), label: '№3' },
+  ])('names an article "$label"', ({ feedback, label }) => {
+    expect(articleLabel(feedback, 2)).toBe(label);
   });
 });
