@@ -139,10 +139,11 @@ describe('writing on the board', () => {
       await expect(comment.inputValue()).resolves.toBe('');
       await expect(title.isVisible()).resolves.toBe(true);
       const stored = await service.feedback(projectId, 'idea');
+      // The comment goes as the HTML of what was typed, one paragraph a line.
       expect(stored.map((f) => [f.name, f.context])).toEqual([
         ['Birinchi', 'bir'],
         ['Ikkinchi', 'ikki'],
-        ['Tungi rejim', 'Ilovaga\nqorong‘i mavzu kerak'],
+        ['Tungi rejim', '<p>Ilovaga</p><p>qorong‘i mavzu kerak</p>'],
       ]);
 
       // The close picture hides the box.
@@ -200,7 +201,7 @@ describe('editing a card', () => {
     const stored = (await service.feedback(projectId, 'idea')).find((f) => f.id === card.id);
     expect(stored).toMatchObject({
       name: 'Aloqa formasi',
-      context: 'Xabar yuborilmayapti',
+      context: '<p>Xabar yuborilmayapti</p>',
       feedback_type: 'idea',
       project_id: projectId,
     });

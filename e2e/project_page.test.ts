@@ -226,23 +226,6 @@ describe('writing feedback', () => {
     await expect(composer(page).innerText()).resolves.toBe('Qoralama matn');
     await shownPage(page).getByRole('button', { name: 'Feedback turi: Idea' }).waitFor();
   });
-
-  it('forgets the unsent text when the customer logs out', async () => {
-    const { page, project } = await open('Korporativ sayt', wide);
-    await composer(page).click();
-    await page.keyboard.type('Boshqaga ko‘rinmasin');
-    await page.waitForTimeout(600);
-    const drafts = () =>
-      page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('draft:')));
-    await expect(drafts()).resolves.toEqual([`draft:composer:${project.id}`]);
-
-    await page.goto(`${journey.stack.baseUrl}/profile`);
-    await page.getByRole('button', { name: 'Tizimdan chiqish' }).click();
-    await page.getByRole('heading', { name: 'Tizimga kirish' }).waitFor();
-    await expect(drafts()).resolves.toEqual([]);
-    await openProject(page, journey.stack, project.id);
-    await expect(composer(page).textContent()).resolves.toBe('');
-  });
 });
 
 describe('editing feedback', () => {

@@ -226,23 +226,21 @@ describe('a logout', () => {
     expect(Modular.get(EditFeedbackCubit).state.feedbackId).not.toBe('f1');
   });
 
-  it("forgets the customer's unsent drafts, also those kept before this run", async () => {
-    localStorage.setItem('draft:composer:p1', '{"html":"<p>earlier</p>"}');
-    localStorage.setItem('locale', 'en_US');
+  it("keeps the customer's unsent drafts when the login ends, for the same customer", async () => {
     vi.spyOn(AuthService.prototype, 'logOut').mockResolvedValue(true);
     const { navigator } = start({ loggedIn: true });
     navigator.start('/dashboard');
     await navigator.whenIdle();
     const drafts = Modular.get(DraftStorage);
-    drafts.write('composer:p2', { html: '<p>now</p>' });
+    drafts.write('u1', 'composer:p2', { html: '<p>now</p>' });
 
     Modular.get(LoginBloc).add(new LogOut());
     await vi.waitFor(() => expect(navigator.top?.route.path).toBe('/login'));
     await navigator.whenIdle();
-    expect(Object.keys(localStorage)).toEqual(['locale']);
-    // A composer still drawn with the old storage brings nothing back.
-    drafts.write('composer:p2', { html: '<p>late</p>' });
-    expect(Object.keys(localStorage)).toEqual(['locale']);
+    expect(Modular.get(DraftStorage)).toBe(drafts);
+    expect(drafts.read('u1', 'composer:p2')).toEqual({ html: '<p>now</p>' });
+    expect(drafts.read('u2', 'composer:p2')).toBeUndefined();
+    drafts.forgetOwner('u1');
     localStorage.clear();
   });
 });

@@ -68,11 +68,9 @@ export class AppModule extends Module {
       Bind.lazySingleton(LoaderCubit, () => new LoaderCubit(), {
         onDispose: (cubit) => cubit.close(),
       }),
-      // Unsent texts belong to the customer who wrote them: every logout forgets them.
-      Bind.singleton(DraftStorage, () => browserDraftStorage(), {
-        onDispose: (drafts) => drafts.close(),
-        perLogin: true,
-      }),
+      // Unsent texts outlive an ended session, kept per customer; a logout drops the
+      // customer's own (the profile screen asks first).
+      Bind.lazySingleton(DraftStorage, () => browserDraftStorage()),
       loginBlocBind(),
       Bind.lazySingleton(
         LogOutAction,

@@ -163,7 +163,18 @@ export async function handsOf(page: Page): Promise<Hands> {
       const dy = box.y >= 0 && box.y + box.height <= height ? 0 : clampStep(below, height);
       const dx = box.x >= 0 && box.x + box.width <= width ? 0 : clampStep(right, width);
       if (dy === 0 && dx === 0) {
-        throw new Error(`on screen but covered: ${target.toString()}`);
+        const cover = await target.evaluate((element) => {
+          const rect = element.getBoundingClientRect();
+          const hit = document.elementFromPoint(
+            rect.left + rect.width / 2,
+            rect.top + rect.height / 2,
+          );
+          if (!hit) return 'nothing';
+          const name =
+            typeof hit.className === 'string' && hit.className ? `.${hit.className}` : '';
+          return `${hit.tagName.toLowerCase()}${name}`;
+        });
+        throw new Error(`on screen but covered (by ${cover}): ${target.toString()}`);
       }
       await scroll(dy, dx, within);
       const after = await target.boundingBox();

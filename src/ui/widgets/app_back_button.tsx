@@ -15,6 +15,8 @@ export interface AppBackButtonProps {
   onTap: () => void;
   /** Shown dimmed and not pressable; default false. */
   disabled?: boolean;
+  /** The id of a text that describes the button (why it is disabled, for one). */
+  describedBy?: string;
 }
 
 /** A rounded action button: the icon and the label centred on a filled box. */
@@ -26,10 +28,18 @@ export function AppBackButton({
   color,
   onTap,
   disabled = false,
+  describedBy,
 }: AppBackButtonProps): ReactElement {
   const style = { width, height, '--fill': cssColor(color) } as CSSProperties;
   return (
-    <button type="button" className={css.button} style={style} onClick={onTap} disabled={disabled}>
+    <button
+      type="button"
+      className={css.button}
+      style={style}
+      onClick={onTap}
+      disabled={disabled}
+      aria-describedby={describedBy}
+    >
       <span className={css.row}>
         {icon}
         {text}

@@ -39,6 +39,7 @@ export function TextAreaWidget(props: TextAreaWidgetProps): ReactElement {
           type="button"
           className={css.attach}
           aria-label={t('attach_files')}
+          disabled={props.sending}
           onClick={props.onAttach}
         >
           <SvgPicture asset={Assets.images.pinnedIcon} width={40} height={25} />
@@ -49,7 +50,8 @@ export function TextAreaWidget(props: TextAreaWidgetProps): ReactElement {
             width={125}
             height={40}
             color={sendGreen}
-            disabled={props.sending}
+            disabled={props.sending === true || props.sendDisabled === true}
+            describedBy={props.sendDescribedBy}
             onTap={props.onSend}
           />
         </span>

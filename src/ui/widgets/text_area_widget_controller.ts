@@ -21,11 +21,12 @@ export class HtmlEditorController {
   #handle?: EditorHandle;
   #waiting: ((handle: EditorHandle) => void)[] = [];
   #disabled = false;
+  #paused = false;
 
   /** Called by the editor view when it is ready; a disabled controller disables it. */
   attach(handle: EditorHandle): void {
     this.#handle = handle;
-    if (this.#disabled) handle.setEditable(false);
+    if (this.#disabled || this.#paused) handle.setEditable(false);
     for (const resolve of this.#waiting.splice(0)) resolve(handle);
   }
 
@@ -46,6 +47,12 @@ export class HtmlEditorController {
   /** Empties the editor, when it is there. */
   clear(): void {
     this.#handle?.clear();
+  }
+
+  /** Keeps the editor from taking input while `paused` (a send on its way), now or when it loads. */
+  pause(paused: boolean): void {
+    this.#paused = paused;
+    this.#handle?.setEditable(!paused && !this.#disabled);
   }
 
   /** Stops the editor from taking input, now or when it loads. */

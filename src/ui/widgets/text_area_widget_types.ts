@@ -11,8 +11,12 @@ export interface TextAreaWidgetProps {
   onSend: () => void;
   /** HTML to start with; already sanitised by the caller when it came from outside. */
   initialText?: string;
-  /** A send is on its way: the send button is disabled. */
+  /** A send is on its way: the send and attach buttons are disabled. */
   sending?: boolean;
+  /** Nothing to send yet: the send button is disabled; default false. */
+  sendDisabled?: boolean;
+  /** The id of the text that says why the send button is disabled, or how the send went. */
+  sendDescribedBy?: string;
   /** Shows the feedback-type choice in the control row; default true. */
   showTypeSelector?: boolean;
   /** Hears files pasted into or dropped on the area. */

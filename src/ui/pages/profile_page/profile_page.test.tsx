@@ -1,10 +1,11 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { ProfileCubit } from './profile_cubit';
 import { ProfilePage } from './profile_page';
 import { Owner } from '../../../core/models/api/owner/owner';
 import { LanguageCubit } from '../../../core/state/language_cubit';
+import { memoryDraftStorage, DraftStorage } from '../../../platform/drafts/draft_storage';
 import { Locale } from '../../../platform/i18n/locale';
 import { Bind } from '../../../platform/modular/bind';
 import { Injector } from '../../../platform/modular/injector';
@@ -12,9 +13,15 @@ import { InjectScope } from '../../../platform/modular/router_outlet';
 import { renderTranslated } from '../../../uikit/testing';
 import { LogOutAction } from '../../../core/state/log_out_action';
 
-const customer = new Owner({ firstName: 'Aziz', lastName: 'Nazarov', phoneNumber: '998901234567' });
+const customer = new Owner({
+  id: 'u1',
+  firstName: 'Aziz',
+  lastName: 'Nazarov',
+  phoneNumber: '998901234567',
+});
 
-function showProfile(options: { embedded?: boolean } = {}) {
+function showProfile(options: { embedded?: boolean; drafts?: DraftStorage } = {}) {
+  const drafts = options.drafts ?? memoryDraftStorage();
   const profile = new ProfileCubit({
     profileService: () => ({
       getProfile: () => Promise.resolve(customer),
@@ -33,6 +40,7 @@ function showProfile(options: { embedded?: boolean } = {}) {
       Bind.instance(ProfileCubit, profile),
       Bind.instance(LogOutAction, logOut),
       Bind.instance(LanguageCubit, language),
+      Bind.instance(DraftStorage, drafts),
     ],
   });
   renderTranslated(
@@ -40,7 +48,7 @@ function showProfile(options: { embedded?: boolean } = {}) {
       <ProfilePage embedded={options.embedded} />
     </InjectScope>,
   );
-  return { profile, update, sent, language };
+  return { profile, update, sent, language, drafts };
 }
 
 const field = (label: string) => screen.getByLabelText<HTMLInputElement>(label);
@@ -93,5 +101,24 @@ describe('ProfilePage', () => {
     showProfile({ embedded: c.embedded });
     expect(screen.queryAllByRole('button', { name: 'Loyihalarim' })).toHaveLength(c.bar);
     expect(screen.queryAllByRole('main')).toHaveLength(c.main);
+  });
+
+  it("asks before a logout drops the customer's drafts, and drops only theirs", async () => {
+    const user = userEvent.setup();
+    const drafts = memoryDraftStorage();
+    drafts.write('u1', 'composer:p1', { html: '<p>x</p>', type: 'idea' });
+    drafts.write('u2', 'composer:p1', { html: '<p>y</p>', type: 'idea' });
+    const { profile, sent } = showProfile({ drafts });
+    await act(() => profile.load());
+    await user.click(screen.getByRole('button', { name: 'Tizimdan chiqish' }));
+    const ask = screen.getByRole('alertdialog', { name: 'Tizimdan chiqish' });
+    expect(sent).toEqual([]);
+    await user.click(within(ask).getByRole('button', { name: 'Bekor qilish' }));
+    expect([sent, drafts.has('u1')]).toEqual([[], true]);
+
+    await user.click(screen.getByRole('button', { name: 'Tizimdan chiqish' }));
+    await user.click(screen.getByRole('button', { name: 'logout_and_drop' }));
+    expect(sent).toEqual(['logout']);
+    expect([drafts.has('u1'), drafts.has('u2')]).toEqual([false, true]);
   });
 });

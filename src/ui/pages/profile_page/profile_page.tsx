@@ -1,4 +1,5 @@
-import { useId, type FormEvent, type ReactElement } from 'react';
+import * as Dialog from '@radix-ui/react-dialog';
+import { useId, useState, type FormEvent, type ReactElement } from 'react';
 import { useTranslation } from '../../../platform/i18n/use_translation';
 import css from './profile_page.module.css';
 import { ProfileCubit } from './profile_cubit';
@@ -6,6 +7,7 @@ import { LanguageCubit } from '../../../core/state/language_cubit';
 import { LogOutAction } from '../../../core/state/log_out_action';
 import { supportedLocales } from '../../../core/config/supported_locales';
 import { Assets } from '../../../core/utils/assets.gen';
+import { DraftStorage } from '../../../platform/drafts/draft_storage';
 import { Modular } from '../../../platform/modular/modular';
 import { normalizePath } from '../../../platform/modular/route_table';
 import { useInject } from '../../../platform/modular/router_outlet';
@@ -162,16 +164,54 @@ function LanguageChoice(props: { id: string }): ReactElement {
   );
 }
 
+/**
+ * The logout. It drops the customer's unsent drafts (of every tab): when there are
+ * any, it asks first.
+ */
 function LogOutButton(): ReactElement {
   const { t } = useTranslation();
-  const logOut = useInject(LogOutAction);
-  return AppWidgets.appButton(logOut.run, t('Tizimdan chiqish'), {
-    color: Colors.white,
-    textColor: logoutRed,
-    borderColor: logoutRed,
-    highlightColor: 0xfffde8e6,
-    height: 48,
-  });
+  const logOutAction = useInject(LogOutAction);
+  const drafts = useInject(DraftStorage);
+  const owner = useCubitState(useInject(ProfileCubit), (state) => state.profileModel?.id);
+  const [asking, setAsking] = useState(false);
+  const logOut = () => {
+    setAsking(false);
+    if (owner !== undefined) drafts.forgetOwner(owner);
+    logOutAction.run();
+  };
+  const press = () => {
+    drafts.flush();
+    if (owner !== undefined && drafts.has(owner)) setAsking(true);
+    else logOut();
+  };
+  return (
+    <Dialog.Root open={asking} onOpenChange={setAsking}>
+      {AppWidgets.appButton(press, t('Tizimdan chiqish'), {
+        color: Colors.white,
+        textColor: logoutRed,
+        borderColor: logoutRed,
+        highlightColor: 0xfffde8e6,
+        height: 48,
+      })}
+      <Dialog.Portal>
+        <Dialog.Overlay className={css.askOverlay} />
+        <Dialog.Content className={css.ask} role="alertdialog">
+          <Dialog.Title className={css.askTitle}>{t('Tizimdan chiqish')}</Dialog.Title>
+          <Dialog.Description>{t('logout_drops_drafts')}</Dialog.Description>
+          <div className={css.askAnswers}>
+            {AppWidgets.appButton(() => setAsking(false), t('Bekor qilish'), {
+              textColor: Colors.black,
+              fontWeight: 500,
+            })}
+            {AppWidgets.appButton(logOut, t('logout_and_drop'), {
+              color: logoutRed,
+              highlightColor: 0xff8a1c16,
+            })}
+          </div>
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
 }
 
 /**

@@ -94,6 +94,7 @@ describe('EditFeedbackCubit.pinnedEditedFeedback', () => {
       {
         extensions: ['pdf', 'doc', 'docx', 'jpg', 'png', 'jpeg', 'rar', 'zip'],
         multiple: false,
+        onRejected: expect.any(Function) as unknown,
       },
     ]);
     expect(f.cubit.state.pinnedFiles).toEqual([]);
@@ -214,16 +215,54 @@ describe('EditFeedbackCubit.editFeedback', () => {
       name: 'a registration',
       fail: (s: FakeFeedbackService) => s.failingRegistrations.add('up:a.pdf'),
     },
-  ])('sends no edit, shows nothing and keeps the files when $name fails', async ({ fail }) => {
-    const f = await setUp({ pinned: ['a.pdf', 'b.pdf'] });
-    fail(f.feedback);
-    await f.cubit.editFeedback('fb2', FeedbackType.error, 1, 'p1', '<p>Yangi</p>');
-    expect(f.feedback.edits).toEqual([]);
-    expect(f.journal.entries.at(-1)).toBe('hide');
-    expect(f.loader.shown).toBe(false);
-    expect(toastsShown).toEqual([]);
-    expect(errors).toHaveLength(1);
-    expect(f.cubit.state.pinnedFiles).toHaveLength(2);
+  ])(
+    'sends no edit, says "Fayl yuklanmadi" and keeps the files when $name fails',
+    async ({ fail }) => {
+      const f = await setUp({ pinned: ['a.pdf', 'b.pdf'] });
+      fail(f.feedback);
+      await expect(
+        f.cubit.editFeedback('fb2', FeedbackType.error, 1, 'p1', '<p>Yangi</p>'),
+      ).resolves.toEqual({ kind: 'failed', upload: true });
+      expect(f.feedback.edits).toEqual([]);
+      expect(f.journal.entries.slice(-2)).toEqual(['hide', 'toast Fayl yuklanmadi']);
+      expect(f.loader.shown).toBe(false);
+      expect(errors).toHaveLength(1);
+      expect(f.cubit.state.pinnedFiles).toHaveLength(2);
+    },
+  );
+
+  it.each([
+    {
+      name: 'sends nothing when the service holds another body',
+      current: '<p>Theirs</p>',
+      sent: 0,
+    },
+    { name: 'sends when the service holds the body it began from', current: '<p>Old</p>', sent: 1 },
+  ])('$name', async ({ current, sent }) => {
+    const f = await setUp();
+    const cubit = new EditFeedbackCubit({
+      loader: () => f.loader,
+      feedbackService: () => f.feedback,
+      singlePageCubit: () => f.page,
+      picker: f.picker,
+      current: () => Promise.resolve(new FeedbackModel({ id: 'fb2', context: current })),
+    });
+    const outcome = await cubit.editFeedback(
+      'fb2',
+      FeedbackType.idea,
+      1,
+      'p1',
+      '<p>Mine</p>',
+      f.page,
+      '<p>Old</p>',
+    );
+    expect(f.feedback.edits).toHaveLength(sent);
+    expect(outcome.kind).toBe(sent === 1 ? 'edited' : 'changed');
+    // Without the body it began from (the customer chose to keep theirs), it sends.
+    if (sent === 0) {
+      await cubit.editFeedback('fb2', FeedbackType.idea, 1, 'p1', '<p>Mine</p>', f.page);
+      expect(f.feedback.edits).toHaveLength(1);
+    }
   });
 
   it('gives the answer to the feed of the page where the edit started', async () => {
@@ -292,7 +331,10 @@ describe('EditFeedbackCubit.startEditing', () => {
       sized('big.png', 10_000_001),
     ]);
     expect(f.cubit.state.pinnedFiles.map((file) => file.name)).toEqual(['logs.ZIP']);
-    expect(toastsShown).toEqual(['Attachment size more than 10 mb']);
+    expect(toastsShown).toEqual([
+      'Attachment size more than 10 mb',
+      'Ruxsat etilmagan fayl turi: run.exe. Ruxsat etilgan turlar: pdf, doc, docx, jpg, png, jpeg, rar, zip',
+    ]);
     expect(warnings).toEqual([10_000_001]);
   });
 });

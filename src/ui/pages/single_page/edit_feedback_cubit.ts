@@ -1,14 +1,18 @@
 import type { AttachedFile } from '../../../core/models/attached_file/attached_file';
+import type { FeedbackModel } from '../../../core/models/api/feedback/feedback_model';
 import type { FeedbackType } from '../../../core/models/api/feedback/feedback_type';
 import { FeedbackService } from '../../../core/services/feedback_service';
+import { KanbanService } from '../../../core/services/kanban_service';
 import { LoaderCubit } from '../../../core/state/loader_cubit';
 import { AppLoggerUtil } from '../../../core/utils/app_logger_util';
 import { filePicker } from '../../../platform/file_picker/file_picker';
 import { Bind } from '../../../platform/modular/bind';
 import { Cubit } from '../../../platform/state/cubit';
 import { toast } from '../../../platform/toast/toast';
+import { holdWhileSending } from '../../../platform/unload/leave_guard';
 import { EditFeedbackState } from './edit_feedback_state';
 import {
+  AttachmentUploadError,
   admitFiles,
   composerExtensions,
   forgetUnused,
@@ -28,8 +32,19 @@ export type EditTarget = Pick<SinglePageCubit, 'editPost' | 'isClosed'>;
 /** The edit's toasts, shown in every locale as written. */
 export const editFeedbackTexts = {
   editFailed: 'Qandaydir xatolik mavjud!',
+  uploadFailed: 'Fayl yuklanmadi',
   edited: 'Success',
 } as const;
+
+/**
+ * How an edit ended: stored; refused or failed (nothing changed on the service, an
+ * attachment that did not upload says so); or not sent because the feedback had changed
+ * on the service since the edit began (`current` is how it stands there).
+ */
+export type EditOutcome =
+  | { kind: 'edited' }
+  | { kind: 'failed'; upload: boolean }
+  | { kind: 'changed'; current: FeedbackModel };
 
 /** What an edit admits: the composer's extensions and archives. */
 export const editExtensions: readonly string[] = [...composerExtensions, 'rar', 'zip'];
@@ -44,6 +59,8 @@ export interface EditFeedbackCubitCollaborators {
   picker: AttachmentPicker;
   /** Hears which upload of an edit is on its way; nothing by default. */
   onUploadProgress?: UploadProgress;
+  /** The feedback as the service holds it now; nothing when it cannot be told. */
+  current?: (projectId: string, feedbackId: string) => Promise<FeedbackModel | undefined>;
 }
 
 /**
@@ -110,8 +127,10 @@ export class EditFeedbackCubit extends Cubit<EditFeedbackState> {
    * of `feed` (the holder given, else the one of the page shown now) with its id, or at
    * `index`; when that page has closed meanwhile, only the toast is shown. The pinned
    * files are emptied and "Success" is shown. An edit answered with nothing shows
-   * "Qandaydir xatolik mavjud!"; a failed upload is logged without a toast; in both
-   * cases the pinned files stay.
+   * "Qandaydir xatolik mavjud!", an attachment that did not upload "Fayl yuklanmadi";
+   * in both cases the pinned files stay. Given `base`, the body the edit began from,
+   * nothing is sent when the service holds another body by now (someone edited it
+   * meanwhile): the outcome names the current version.
    */
   async editFeedback(
     feedbackId: string,
@@ -120,13 +139,21 @@ export class EditFeedbackCubit extends Cubit<EditFeedbackState> {
     projectId: string,
     context: string,
     feed: EditTarget = this.#with.singlePageCubit(),
-  ): Promise<void> {
-    if (this.state.isSending) return;
+    base?: string,
+  ): Promise<EditOutcome> {
+    if (this.state.isSending) return { kind: 'failed', upload: false };
     this.emit(this.state.copyWith(this.state.pinnedFiles, { isSending: true }));
+    const release = holdWhileSending();
     const loader = this.#with.loader();
-    let outcome: 'edited' | 'refused' | 'failed' = 'failed';
+    let outcome: EditOutcome = { kind: 'failed', upload: false };
     try {
       await loader.show();
+      const current =
+        base === undefined ? undefined : await this.#with.current?.(projectId, feedbackId);
+      if (current && (current.context ?? '') !== base) {
+        outcome = { kind: 'changed', current };
+        return outcome;
+      }
       const ids = await uploadAttachments(
         this.#with.feedbackService,
         () => this.state.pinnedFiles,
@@ -140,18 +167,21 @@ export class EditFeedbackCubit extends Cubit<EditFeedbackState> {
         const sent = this.state.pinnedFiles;
         this.emit(this.state.copyWith([]));
         forgetUnused(this.#with.picker, sent, []);
-        outcome = 'edited';
-      } else {
-        outcome = 'refused';
+        outcome = { kind: 'edited' };
       }
     } catch (error) {
       AppLoggerUtil.e(error);
+      outcome = { kind: 'failed', upload: error instanceof AttachmentUploadError };
     } finally {
       this.emit(this.state.copyWith(this.state.pinnedFiles, { isSending: false }));
+      release();
       await loader.hide();
     }
-    if (outcome === 'edited') toast.show(editFeedbackTexts.edited);
-    if (outcome === 'refused') toast.show(editFeedbackTexts.editFailed);
+    if (outcome.kind === 'edited') toast.show(editFeedbackTexts.edited);
+    if (outcome.kind === 'failed') {
+      toast.show(outcome.upload ? editFeedbackTexts.uploadFailed : editFeedbackTexts.editFailed);
+    }
+    return outcome;
   }
 
   /** Closes the holder and lets the pinned files go from the picker's memory. */
@@ -177,6 +207,10 @@ export function editFeedbackCubitBind(): Bind<EditFeedbackCubit> {
         singlePageCubit: () => i.get(SinglePageCubit),
         picker: filePicker,
         onUploadProgress: showUploadProgress,
+        current: async (projectId, feedbackId) => {
+          const list = await i.get(KanbanService).getFeedbackList(projectId);
+          return list?.find((entry) => entry.id === feedbackId);
+        },
       }),
     { onDispose: (cubit) => cubit.close(), perLogin: true },
   );

@@ -130,13 +130,15 @@ export class KanbanCubit extends Cubit<KanbanState> {
    * goes nowhere. A post without an answer reads its column again: a new card there
    * of that title, text and type is the posted one. Otherwise "Nimadir xatolik" is
    * shown; success shows nothing.
+   *
+   * @returns whether the service stored the card.
    */
   async postFeedback(
     projectId: string,
     name: string,
     context: string,
     type: FeedbackType,
-  ): Promise<void> {
+  ): Promise<boolean> {
     const service = this.#with.kanbanService;
     let result = await service.postFeedback(projectId, name, context, type);
     if (!result) {
@@ -148,10 +150,10 @@ export class KanbanCubit extends Cubit<KanbanState> {
     }
     if (!result) {
       toast.show(kanbanTexts.postFailed);
-      return;
+      return false;
     }
-    if (result.feedbackType === undefined) return;
-    this.#publish(result, columnOf(result.feedbackType));
+    if (result.feedbackType !== undefined) this.#publish(result, columnOf(result.feedbackType));
+    return true;
   }
 
   /**
@@ -161,6 +163,8 @@ export class KanbanCubit extends Cubit<KanbanState> {
    * another column, the edit moves the card: it shows at the end of that column at
    * once, ends in the column of the type the service answered, and goes back to where
    * it was when the edit gives nothing.
+   *
+   * @returns whether the service stored the edit.
    */
   async editFeedback(
     index: number,
@@ -169,7 +173,7 @@ export class KanbanCubit extends Cubit<KanbanState> {
     name: string,
     context: string,
     type: FeedbackType,
-  ): Promise<void> {
+  ): Promise<boolean> {
     const target = columnOf(type);
     const from = locate(this.state, id);
     const moved = from !== undefined && from.column !== target ? from : undefined;
@@ -181,7 +185,7 @@ export class KanbanCubit extends Cubit<KanbanState> {
         this.emit(this.state.copyWith(placed(this.state, card, moved.column, moved.index)));
       }
       toast.show(kanbanTexts.editFailed);
-      return;
+      return false;
     }
     if (moved) {
       this.#publish(result, result.feedbackType ? columnOf(result.feedbackType) : target);
@@ -194,6 +198,7 @@ export class KanbanCubit extends Cubit<KanbanState> {
       this.#answeredWhileLoading?.push({ entry: result, column: target });
     }
     toast.show(kanbanTexts.edited);
+    return true;
   }
 
   #publish(entry: FeedbackModel, column: Column): void {

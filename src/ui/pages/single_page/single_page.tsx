@@ -8,6 +8,8 @@ import { Modular } from '../../../platform/modular/modular';
 import { useInject, useInjectIfBound } from '../../../platform/modular/router_outlet';
 import { useIsMobile } from '../../../platform/responsive/device_type';
 import { useCubitState } from '../../../platform/state/use_cubit';
+import { toast } from '../../../platform/toast/toast';
+import { isSending } from '../../../platform/unload/leave_guard';
 import { Colors } from '../../../uikit/utils/color';
 import { AppBackButton } from '../../widgets/app_back_button';
 import { AppCustomBar } from '../../widgets/app_custom_bar';
@@ -146,7 +148,11 @@ export function SinglePage({ projectId }: { projectId: string }): ReactElement {
       width={mobile ? 200 : 130}
       height={40}
       color={0xff198469}
-      onTap={() => Modular.to.pushNamed('/dashboard')}
+      onTap={() => {
+        // The send goes on from the other screen, and its outcome is told there.
+        if (isSending()) toast.show(t('send_continues'));
+        Modular.to.pushNamed('/dashboard');
+      }}
     />
   );
 
@@ -189,7 +195,7 @@ export function SinglePage({ projectId }: { projectId: string }): ReactElement {
               />
             </Tabs.Content>
             <Tabs.Content value="kanban" className={css.view} forceMount>
-              <KarBanWidget projectId={projectId} />
+              <KarBanWidget projectId={projectId} owner={state.customer.id ?? ''} />
             </Tabs.Content>
           </div>
         </main>

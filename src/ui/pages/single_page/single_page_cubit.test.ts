@@ -9,7 +9,11 @@ import {
   projectByIdJson,
 } from '../../../core/models/api/test_support/fixtures';
 import { AppLoggerUtil } from '../../../core/utils/app_logger_util';
+import { DraftFiles, memoryFileBox } from '../../../platform/drafts/draft_files';
+import { memoryDraftStorage, MemoryStore } from '../../../platform/drafts/draft_storage';
 import { toast } from '../../../platform/toast/toast';
+import { isSending } from '../../../platform/unload/leave_guard';
+import { composerPlace } from './composer_draft';
 import { SinglePageCubit, uploadProgressText } from './single_page_cubit';
 import { SinglePageState } from './single_page_state';
 import {
@@ -53,9 +57,10 @@ interface Fixture {
   };
   published: SinglePageState[];
   errorsLogged: unknown[];
+  drafts: ReturnType<typeof memoryDraftStorage>;
 }
 
-function setUp(): Fixture {
+function setUp(drafts = memoryDraftStorage()): Fixture {
   const journal = new Journal();
   const loader = new FakeLoader(journal);
   const feedback = new FakeFeedbackService(journal);
@@ -85,12 +90,13 @@ function setUp(): Fixture {
     feedbackService: () => feedback,
     loader: () => loader,
     picker,
+    drafts,
   });
   const published: SinglePageState[] = [];
   cubit.subscribe((state) => published.push(state));
   const errorsLogged: unknown[] = [];
   vi.spyOn(AppLoggerUtil, 'e').mockImplementation((error) => errorsLogged.push(error));
-  return { cubit, journal, loader, feedback, picker, answers, published, errorsLogged };
+  return { cubit, journal, loader, feedback, picker, answers, published, errorsLogged, drafts };
 }
 
 /** A fixture whose composer holds the files named, attached through the picker. */
@@ -169,11 +175,19 @@ describe('SinglePageCubit.load', () => {
 });
 
 describe('SinglePageCubit.pinnedFile', () => {
-  it('asks for one file of the six composer extensions', async () => {
+  it('asks for one file of the six composer extensions, and names a picked file of another type', async () => {
     const f = setUp();
     await f.cubit.pinnedFile();
     expect(f.picker.asked).toEqual([
-      { extensions: ['pdf', 'doc', 'docx', 'jpg', 'png', 'jpeg'], multiple: false },
+      {
+        extensions: ['pdf', 'doc', 'docx', 'jpg', 'png', 'jpeg'],
+        multiple: false,
+        onRejected: expect.any(Function) as unknown,
+      },
+    ]);
+    f.picker.asked[0]?.onRejected?.(['notes.txt']);
+    expect(toasts()).toEqual([
+      'Ruxsat etilmagan fayl turi: notes.txt. Ruxsat etilgan turlar: pdf, doc, docx, jpg, png, jpeg',
     ]);
   });
 
@@ -223,7 +237,7 @@ describe('SinglePageCubit.postFeedback', () => {
   it('posts without any upload request when nothing is attached', async () => {
     const f = setUp();
     await f.cubit.postFeedback('p1', '<p>Salom</p>', FeedbackType.idea);
-    expect(f.journal.entries).toEqual(['show', 'post', 'hide']);
+    expect(f.journal.entries).toEqual(['post']);
     expect(f.feedback.posts).toEqual([['<p>Salom</p>', 'idea', [], 'p1']]);
   });
 
@@ -238,8 +252,8 @@ describe('SinglePageCubit.postFeedback', () => {
       'register up:a.pdf a.pdf 1000 pdf',
       'register up:b.final.docx b.final.docx 1000 docx',
       'register up:c.png c.png 1000 png',
-      'post',
       'hide',
+      'post',
     ]);
     expect(f.feedback.posts[0]?.[2]).toEqual(['up:a.pdf', 'up:b.final.docx', 'up:c.png']);
   });
@@ -256,13 +270,19 @@ describe('SinglePageCubit.postFeedback', () => {
     expect(f.picker.forgotten).toEqual(['picked/0/a.pdf', 'picked/0/b.png']);
   });
 
-  it('keeps everything and says "Nimadir xatolik" when the post gives nothing', async () => {
+  it('keeps everything, says why beside it and "Nimadir xatolik" when the post gives nothing', async () => {
     const f = await withAttachments('a.pdf');
     await f.cubit.load('p1');
     const before = f.cubit.state;
     f.feedback.postAnswer = () => undefined;
     await expect(f.cubit.postFeedback('p1', '<p>x</p>', FeedbackType.error)).resolves.toBe(false);
-    expect(f.cubit.state.equals(before.copyWith().copyWith())).toBe(true);
+    const { feedBackList, fileAttachedList, postError, sentCount } = f.cubit.state;
+    expect({ feedBackList, fileAttachedList, postError, sentCount }).toEqual({
+      feedBackList: before.feedBackList,
+      fileAttachedList: before.fileAttachedList,
+      postError: 'send_failed_kept',
+      sentCount: 0,
+    });
     expect(toasts()).toEqual(['Nimadir xatolik']);
     expect(f.loader.shown).toBe(false);
   });
@@ -304,18 +324,64 @@ describe('SinglePageCubit.postFeedback', () => {
     expect(toasts()).toEqual([row.toast]);
   });
 
-  it.each([
-    { name: 'a posted feedback', refused: false, toast: 'Success', overlayShown: true },
-    { name: 'a refused post', refused: true, toast: 'Nimadir xatolik', overlayShown: false },
-  ])('shows the toast of $name with the overlay shown: $overlayShown', async (row) => {
+  it('sends nothing when there is neither text nor a file', async () => {
+    const f = setUp();
+    await f.cubit.load('p1');
+    f.journal.entries.length = 0;
+    for (const html of ['', '<p></p>', '<p>  <br></p>']) {
+      expect(f.cubit.canSend(html)).toBe(false);
+      await expect(f.cubit.postFeedback('p1', html, FeedbackType.idea)).resolves.toBe(false);
+    }
+    expect(f.journal.entries).toEqual([]);
+    expect(toasts()).toEqual([]);
+    f.cubit.addAttachment(attached('a.pdf'));
+    expect(f.cubit.canSend('')).toBe(true);
+  });
+
+  it('covers the page only while files upload, and asks before the page is left meanwhile', async () => {
     const f = await withAttachments('a.pdf');
+    const held = deferred<void>();
+    f.feedback.heldUploads.set('a.pdf', held.promise);
+    const posting = f.cubit.postFeedback('p1', '<p>x</p>', FeedbackType.error);
+    await settle();
+    expect([f.loader.shown, isSending(), f.cubit.state.postProgress]).toEqual([
+      true,
+      true,
+      'Fayl 1/1 yuklanmoqda: a.pdf',
+    ]);
+    held.resolve();
+    await posting;
+    expect([f.loader.shown, isSending(), f.cubit.state.postProgress]).toEqual([
+      false,
+      false,
+      undefined,
+    ]);
+    const shows = f.journal.entries.filter((entry) => entry === 'show').length;
+    await f.cubit.postFeedback('p1', '<p>text only</p>', FeedbackType.error);
+    expect(f.journal.entries.filter((entry) => entry === 'show')).toHaveLength(shows);
+  });
+
+  it.each([
+    { name: 'a success drops it', refused: false, kept: undefined },
+    { name: 'a failure keeps it', refused: true, kept: { html: '<p>x</p>', type: 'error' } },
+  ])("keeps the composer's draft until the post is confirmed: $name", async (row) => {
+    const store = new MemoryStore();
+    const otherTab = memoryDraftStorage(store);
+    otherTab.write(customer.id ?? '', composerPlace('p1'), { html: '<p>y</p>', type: 'idea' });
+    otherTab.flush();
+    const f = setUp(memoryDraftStorage(store));
+    await f.cubit.load('p1');
     if (row.refused) f.feedback.postAnswer = () => undefined;
-    const overlayAtToast: boolean[] = [];
-    showToast.mockImplementation(() => overlayAtToast.push(f.loader.shown));
+    f.cubit.keepComposer('p1', { html: '<p>x</p>', type: FeedbackType.error });
     await f.cubit.postFeedback('p1', '<p>x</p>', FeedbackType.error);
-    expect(toasts()).toEqual([row.toast]);
-    expect(overlayAtToast).toEqual([row.overlayShown]);
-    expect(f.loader.shown).toBe(false);
+    expect(f.drafts.read(customer.id ?? '', composerPlace('p1'))).toEqual(row.kept);
+    expect(f.cubit.state.sentCount).toBe(row.refused ? 0 : 1);
+    f.drafts.flush();
+    // The other tab's draft is its own.
+    expect(otherTab.read(customer.id ?? '', composerPlace('p1'))).toEqual({
+      html: '<p>y</p>',
+      type: 'idea',
+    });
   });
 
   it.each([
@@ -344,7 +410,8 @@ describe('SinglePageCubit.postFeedback', () => {
       expect(f.journal.entries).toEqual(['show', ...requests, 'hide']);
       expect(toasts()).toEqual(['Nimadir xatolik']);
       expect(f.errorsLogged).toHaveLength(1);
-      expect(f.published.map((state) => state.isPosting)).toEqual([true, false]);
+      expect([f.published[0]?.isPosting, f.published.at(-1)?.isPosting]).toEqual([true, false]);
+      expect(f.cubit.state.postError).toBe('upload_failed_kept');
       expect(f.cubit.state.fileAttachedList).toHaveLength(3);
     },
   );
@@ -392,6 +459,40 @@ describe('SinglePageCubit.postFeedback', () => {
     await f.cubit.postFeedback('p1', '<p>x</p>', FeedbackType.error);
     expect(f.feedback.posts).toEqual([]);
     expect(f.errorsLogged).toHaveLength(1);
+  });
+});
+
+describe("the composer's files in its draft", () => {
+  it('keeps pasted files beside the draft, brings them back, and lets them go once posted', async () => {
+    const store = new MemoryStore();
+    const box = memoryFileBox();
+    const files = new DraftFiles(Promise.resolve(box));
+    const f = setUp(memoryDraftStorage(store, files));
+    await f.cubit.load('p1');
+    f.cubit.keepComposer('p1', { html: '<p>x</p>', type: FeedbackType.idea });
+    f.cubit.attachFiles([new File(['bir'], 'a.pdf'), new File(['ikki!'], 'b.png')]);
+    f.cubit.removeAttachment(0);
+    const owner = customer.id ?? '';
+    await vi.waitFor(() =>
+      expect(f.drafts.read(owner, composerPlace('p1'))).toMatchObject({
+        html: '<p>x</p>',
+        files: [{ name: 'b.png', size: 5 }],
+      }),
+    );
+    f.drafts.flush();
+
+    // Another visit of the page finds text and file again.
+    const next = setUp(memoryDraftStorage(store, files));
+    await next.cubit.load('p1');
+    await expect(next.cubit.restoreComposer('p1')).resolves.toMatchObject({ html: '<p>x</p>' });
+    const [file] = next.cubit.state.fileAttachedList;
+    expect([file?.name, file?.size]).toEqual(['b.png', 5]);
+    await expect(next.picker.read(file?.path ?? '')?.text()).resolves.toBe('ikki!');
+
+    await next.cubit.postFeedback('p1', '<p>x</p>', FeedbackType.idea);
+    expect(next.drafts.read(owner, composerPlace('p1'))).toBeUndefined();
+    const kept = (f.drafts.read(owner, composerPlace('p1')) as { files: { id: string }[] }).files;
+    await vi.waitFor(() => expect(box.read(owner, kept[0]?.id ?? '')).resolves.toBeUndefined());
   });
 });
 
@@ -513,7 +614,7 @@ describe('SinglePageCubit one post at a time, and its files when the page closes
     const offers: ((() => void) | undefined)[] = [];
     const { cubit } = reporting([], offers);
     await cubit.postFeedback('p1', '<p>x</p>', FeedbackType.idea);
-    expect(offers).toEqual([undefined]);
+    expect(offers).toEqual([]);
   });
 });
 
@@ -532,7 +633,10 @@ describe('SinglePageCubit.attachFiles', () => {
       'shot.PNG',
       'notes.pdf',
     ]);
-    expect(toasts()).toEqual(['Attachment size more than 10 mb']);
+    expect(toasts()).toEqual([
+      'Attachment size more than 10 mb',
+      'Ruxsat etilmagan fayl turi: logs.zip. Ruxsat etilgan turlar: pdf, doc, docx, jpg, png, jpeg',
+    ]);
   });
 });
 

@@ -1,11 +1,13 @@
 import { AttachedFile, fileExtension } from '../../../core/models/attached_file/attached_file';
 import type { FeedbackModel } from '../../../core/models/api/feedback/feedback_model';
-import type { FeedbackType } from '../../../core/models/api/feedback/feedback_type';
+import { FeedbackType } from '../../../core/models/api/feedback/feedback_type';
 import { FeedbackService } from '../../../core/services/feedback_service';
 import { KanbanService } from '../../../core/services/kanban_service';
 import { ProjectsService } from '../../../core/services/projects_service';
 import { LoaderCubit } from '../../../core/state/loader_cubit';
 import { AppLoggerUtil } from '../../../core/utils/app_logger_util';
+import type { KeptFile } from '../../../platform/drafts/draft_files';
+import { DraftStorage } from '../../../platform/drafts/draft_storage';
 import { reportUncaught } from '../../../platform/errors/uncaught';
 import {
   filePicker,
@@ -17,6 +19,8 @@ import { overlay } from '../../../platform/overlay/overlay_controller';
 import { Cubit } from '../../../platform/state/cubit';
 import { valueEquals } from '../../../platform/state/equality';
 import { toast } from '../../../platform/toast/toast';
+import { holdWhileSending } from '../../../platform/unload/leave_guard';
+import { asComposerDraft, composerPlace, hasText, type ComposerDraft } from './composer_draft';
 import { SinglePageState } from './single_page_state';
 
 /** The toasts of the feed's composer, shown in every locale as written. */
@@ -25,6 +29,17 @@ export const singlePageTexts = {
   postFailed: 'Nimadir xatolik',
   posted: 'Success',
 } as const;
+
+/** Why a send failed, said next to what was kept (translation keys). */
+export const sendErrors = {
+  failed: 'send_failed_kept',
+  upload: 'upload_failed_kept',
+} as const;
+
+/** The toast that names files of a type not admitted, and the types that are. */
+export function refusedFilesText(names: readonly string[], extensions: readonly string[]): string {
+  return `Ruxsat etilmagan fayl turi: ${names.join(', ')}. Ruxsat etilgan turlar: ${extensions.join(', ')}`;
+}
 
 /** What the composer admits; the edit sheet adds archives. */
 export const composerExtensions: readonly string[] = ['pdf', 'doc', 'docx', 'jpg', 'png', 'jpeg'];
@@ -39,6 +54,8 @@ export interface AttachmentPicker {
   keep(file: File): PickedFile;
   /** Lets the content of a picked file go once it is no longer needed. */
   forget(path: string): void;
+  /** The content of a picked file, while it is held; nothing when not given. */
+  read?(path: string): Blob | undefined;
 }
 
 /** How many bytes of a file's upload have gone out, of how many. */
@@ -109,7 +126,11 @@ export async function pickAttachment(
   extensions: readonly string[],
   onTooLarge: (size: number) => void = () => undefined,
 ): Promise<AttachedFile | undefined> {
-  const picked = await picker.pick({ extensions, multiple: false });
+  const picked = await picker.pick({
+    extensions,
+    multiple: false,
+    onRejected: (names) => toast.show(refusedFilesText(names, extensions)),
+  });
   const file = picked?.[0];
   if (!file) return undefined;
   if (file.size / 1_000_000 > maxAttachmentMegabytes) {
@@ -123,7 +144,8 @@ export async function pickAttachment(
 
 /**
  * Files pasted or dropped, through the same rules as a pick: a file outside
- * `extensions` (compared without regard to case, as the dialog does) is left out, a
+ * `extensions` (compared without regard to case, as the dialog does) is left out and
+ * named in a toast with the types admitted, a
  * file over 10 decimal megabytes is refused with the toast, after `onTooLarge` heard
  * its size.
  *
@@ -136,9 +158,13 @@ export function admitFiles(
   onTooLarge: (size: number) => void = () => undefined,
 ): AttachedFile[] {
   const admitted: AttachedFile[] = [];
+  const refused: string[] = [];
   for (const file of files) {
     const extension = fileExtension(file.name).toLowerCase();
-    if (!extensions.includes(extension)) continue;
+    if (!extensions.includes(extension)) {
+      refused.push(file.name);
+      continue;
+    }
     if (file.size / 1_000_000 > maxAttachmentMegabytes) {
       onTooLarge(file.size);
       toast.show(singlePageTexts.tooLarge);
@@ -147,6 +173,7 @@ export function admitFiles(
     const kept = picker.keep(file);
     admitted.push(new AttachedFile({ path: kept.path, name: kept.name, size: kept.size }));
   }
+  if (refused.length > 0) toast.show(refusedFilesText(refused, extensions));
   return admitted;
 }
 
@@ -286,6 +313,8 @@ export interface SinglePageCubitCollaborators {
    * they have ended; nothing by default.
    */
   onUploadCancellable?: (cancel: (() => void) | undefined) => void;
+  /** Where the composer's unsent text is kept; nowhere when not given. */
+  drafts?: DraftStorage;
 }
 
 /**
@@ -294,6 +323,12 @@ export interface SinglePageCubitCollaborators {
  */
 export class SinglePageCubit extends Cubit<SinglePageState> {
   readonly #with: SinglePageCubitCollaborators;
+  /** The project loaded; the composer's draft is kept under it. */
+  #projectId = '';
+  /** What the composer held when it was last kept. */
+  #composer: ComposerDraft = { html: '', type: FeedbackType.feedback };
+  /** The attachments kept beside the composer's draft, by their picked path. */
+  readonly #keptFiles = new Map<string, KeptFile>();
 
   constructor(collaborators: SinglePageCubitCollaborators) {
     super(new SinglePageState());
@@ -306,6 +341,7 @@ export class SinglePageCubit extends Cubit<SinglePageState> {
    * drawn. No project, or a fault, sets `isError`; no feedback gives an empty feed.
    */
   async load(projectId: string): Promise<void> {
+    this.#projectId = projectId;
     const release = this.#with.loader().hold();
     try {
       // The three answers travel together: one round trip instead of three on a slow line.
@@ -341,11 +377,13 @@ export class SinglePageCubit extends Cubit<SinglePageState> {
     this.emit(
       this.state.copyWith({ fileAttachedList: [...this.state.fileAttachedList, ...admitted] }),
     );
+    for (const file of admitted) this.#keepFile(file);
   }
 
   /** Appends `file` to the composer's attachments; the same file may be attached twice. */
   addAttachment(file: AttachedFile): void {
     this.emit(this.state.copyWith({ fileAttachedList: [...this.state.fileAttachedList, file] }));
+    this.#keepFile(file);
   }
 
   /** Removes the attachment at `index`; an index outside the list changes nothing. */
@@ -354,30 +392,137 @@ export class SinglePageCubit extends Cubit<SinglePageState> {
     const kept = withoutEntry(list, index);
     if (kept === list) return;
     this.emit(this.state.copyWith({ fileAttachedList: kept }));
-    forgetUnused(this.#with.picker, list.slice(index, index + 1), kept);
+    const gone = list.slice(index, index + 1);
+    forgetUnused(this.#with.picker, gone, kept);
+    this.#dropKeptFiles(gone, kept);
+    this.#writeComposer();
   }
 
   /** The two-step upload of the composer's attachments ({@link uploadAttachments}). */
-  uploadFileSaveIds(signal?: AbortSignal): Promise<string[]> {
+  uploadFileSaveIds(
+    signal?: AbortSignal,
+    onProgress: UploadProgress | undefined = this.#with.onUploadProgress,
+  ): Promise<string[]> {
     return uploadAttachments(
       this.#with.feedbackService,
       () => this.state.fileAttachedList,
-      this.#with.onUploadProgress,
+      onProgress,
       signal,
     );
   }
 
+  /** The customer the composer's draft belongs to; "" before the customer is known. */
+  get #owner(): string {
+    return this.state.customer?.id ?? '';
+  }
+
   /**
-   * Uploads the attachments and posts a new feedback under the overlay, one post at a
-   * time: while one is on its way another call does nothing. A posted feedback goes to
-   * the end of the feed, the attachments are emptied and "Success" is shown before the
-   * overlay is hidden. A post answered with nothing reads the feed again: when the
-   * service holds a new feedback of that text and type (the answer was lost after it was
-   * stored), that is the posted one; otherwise the feed shows what the service holds.
-   * A post that did not land, or an attachment that could not be uploaded or
-   * registered (nothing is posted then), shows "Nimadir xatolik" once the overlay is
-   * hidden; the attachments stay. While files upload, the post can be cancelled
-   * (`onUploadCancellable`): nothing is posted, nothing is said, and all stays.
+   * The composer's kept draft for `projectId` (also one a closed tab left), its kept
+   * files attached again when the composer holds none; nothing when none is kept.
+   */
+  async restoreComposer(projectId: string): Promise<ComposerDraft | undefined> {
+    const drafts = this.#with.drafts;
+    if (!drafts) return undefined;
+    const owner = this.#owner;
+    const draft = asComposerDraft(await drafts.restore(owner, composerPlace(projectId)));
+    if (!draft) return undefined;
+    this.#composer = { html: draft.html, type: draft.type };
+    const restored: AttachedFile[] = [];
+    if (this.state.fileAttachedList.length === 0) {
+      for (const kept of draft.files ?? []) {
+        const file = await drafts.files.read(owner, kept);
+        if (!file) continue;
+        const picked = this.#with.picker.keep(file);
+        this.#keptFiles.set(picked.path, kept);
+        restored.push(
+          new AttachedFile({ path: picked.path, name: picked.name, size: picked.size }),
+        );
+      }
+    }
+    if (restored.length > 0 && this.state.fileAttachedList.length === 0 && !this.isClosed) {
+      this.emit(this.state.copyWith({ fileAttachedList: restored }));
+    }
+    return draft;
+  }
+
+  /** Keeps what the composer holds now as its draft; an empty composer keeps none. */
+  keepComposer(projectId: string, draft: ComposerDraft): void {
+    this.#projectId = projectId;
+    this.#composer = { html: draft.html, type: draft.type };
+    this.#writeComposer();
+  }
+
+  /** Writes the composer's text, type and kept files as its draft, or drops an empty one. */
+  #writeComposer(): void {
+    const drafts = this.#with.drafts;
+    if (!drafts) return;
+    const place = composerPlace(this.#projectId);
+    const files = this.state.fileAttachedList
+      .map((file) => (file.path === undefined ? undefined : this.#keptFiles.get(file.path)))
+      .filter((file): file is KeptFile => file !== undefined);
+    if (hasText(this.#composer.html) || files.length > 0) {
+      drafts.write(
+        this.#owner,
+        place,
+        files.length > 0 ? { ...this.#composer, files } : this.#composer,
+      );
+    } else {
+      drafts.remove(this.#owner, place);
+    }
+  }
+
+  /** Keeps an attached file beside the draft, where the browser allows it. */
+  #keepFile(file: AttachedFile): void {
+    const drafts = this.#with.drafts;
+    const path = file.path;
+    const content = path === undefined ? undefined : this.#with.picker.read?.(path);
+    if (!drafts || path === undefined || !content) return;
+    const owner = this.#owner;
+    void drafts.files.keep(owner, file.name, content).then((kept) => {
+      if (!kept) return;
+      const attached = this.state.fileAttachedList.some((entry) => entry.path === path);
+      if (!attached || this.#keptFiles.has(path)) {
+        void drafts.files.drop(owner, [kept.id]);
+        return;
+      }
+      this.#keptFiles.set(path, kept);
+      this.#writeComposer();
+    });
+  }
+
+  /** Lets the kept copies of `gone` go, unless an entry of `still` is the same file. */
+  #dropKeptFiles(gone: readonly AttachedFile[], still: readonly AttachedFile[]): void {
+    const ids: string[] = [];
+    for (const file of gone) {
+      const path = file.path;
+      if (path === undefined || still.some((other) => other.path === path)) continue;
+      const kept = this.#keptFiles.get(path);
+      if (kept) ids.push(kept.id);
+      this.#keptFiles.delete(path);
+    }
+    if (ids.length > 0) void this.#with.drafts?.files.drop(this.#owner, ids);
+  }
+
+  /**
+   * Whether the composer holds something to send: text, or an attachment. A feedback
+   * with neither is never posted.
+   */
+  canSend(html: string): boolean {
+    return hasText(html) || this.state.fileAttachedList.length > 0;
+  }
+
+  /**
+   * Uploads the attachments and posts a new feedback, one post at a time: while one is
+   * on its way another call does nothing, and leaving the page asks first. A feedback
+   * with neither text nor an attachment is not sent. A posted feedback goes to the end
+   * of the feed, the attachments are emptied, the composer's draft is dropped,
+   * `sentCount` grows (the composer empties itself) and "Success" is shown. A post
+   * answered with nothing, or an attachment that could not be uploaded or registered
+   * (nothing is posted then), keeps the text's draft and the attachments as they were,
+   * sets `postError` and shows "Nimadir xatolik". The holder may close meanwhile (the
+   * customer went back): the post goes on and its outcome is told all the same. While
+   * files upload, the post can be cancelled (`onUploadCancellable`): nothing is posted,
+   * nothing is said, and all stays.
    *
    * @returns whether the feedback was posted.
    */
@@ -386,15 +531,18 @@ export class SinglePageCubit extends Cubit<SinglePageState> {
     context: string,
     feedbackType: FeedbackType,
   ): Promise<boolean> {
-    if (this.state.isPosting || this.isClosed) return false;
-    this.emit(this.state.copyWith({ isPosting: true }));
-    const loader = this.#with.loader();
+    if (this.state.isPosting || this.isClosed || !this.canSend(context)) return false;
+    this.emit(this.state.copyWith({ isPosting: true, postError: undefined }));
+    const release = holdWhileSending();
+    const owner = this.#owner;
     const uploads = new AbortController();
     let posted = false;
-    let failed = false;
+    let error: string | undefined = sendErrors.failed;
     try {
-      await loader.show();
-      const ids = await this.#uploadCancellably(uploads);
+      const ids = await this.#uploadCancellably(uploads, (current, total, name, bytes) => {
+        this.#with.onUploadProgress?.(current, total, name, bytes);
+        this.emit(this.state.copyWith({ postProgress: uploadProgressText(current, total, name) }));
+      });
       let result = await this.#with
         .feedbackService()
         .postFeedback(context, feedbackType, ids, projectId);
@@ -410,42 +558,57 @@ export class SinglePageCubit extends Cubit<SinglePageState> {
       }
       if (result) {
         const sent = this.state.fileAttachedList;
+        this.#with.drafts?.remove(owner, composerPlace(projectId));
+        this.#composer = { html: '', type: feedbackType };
+        this.#dropKeptFiles(sent, []);
         this.emit(
           this.state.copyWith({
             feedBackList: feed ?? [...this.state.feedBackList, result],
             fileAttachedList: [],
+            sentCount: this.state.sentCount + 1,
           }),
         );
         forgetUnused(this.#with.picker, sent, []);
         posted = true;
-        toast.show(singlePageTexts.posted);
-      } else {
-        failed = true;
+        error = undefined;
       }
-    } catch (error) {
+    } catch (failure) {
       // A cancel of the uploads is the customer's own: nothing was posted, nothing failed.
-      if (!uploads.signal.aborted) {
-        AppLoggerUtil.e(error);
-        failed = true;
+      if (uploads.signal.aborted) {
+        error = undefined;
+      } else {
+        AppLoggerUtil.e(failure);
+        if (failure instanceof AttachmentUploadError) error = sendErrors.upload;
       }
     } finally {
-      this.emit(this.state.copyWith({ isPosting: false }));
-      await loader.hide();
+      this.emit(
+        this.state.copyWith({ isPosting: false, postError: error, postProgress: undefined }),
+      );
+      release();
       // The page closed while the post was on its way: nothing holds the files now.
       if (this.isClosed && !posted) this.#releaseAttachments();
     }
-    if (failed) toast.show(singlePageTexts.postFailed);
+    if (posted) toast.show(singlePageTexts.posted);
+    else if (error !== undefined) toast.show(singlePageTexts.postFailed);
     return posted;
   }
 
-  /** {@link uploadFileSaveIds}, its cancel offered while files upload. */
-  async #uploadCancellably(uploads: AbortController): Promise<string[]> {
+  /** {@link uploadFileSaveIds} under the overlay, its cancel offered while files upload. */
+  async #uploadCancellably(
+    uploads: AbortController,
+    onProgress: UploadProgress,
+  ): Promise<string[]> {
+    // Only the uploads cover the page: their progress and cancel are on the overlay.
+    if (this.state.fileAttachedList.length === 0) return [];
     const offer = this.#with.onUploadCancellable;
-    if (this.state.fileAttachedList.length > 0) offer?.(() => uploads.abort());
+    const loader = this.#with.loader();
+    offer?.(() => uploads.abort());
     try {
-      return await this.uploadFileSaveIds(uploads.signal);
+      await loader.show();
+      return await this.uploadFileSaveIds(uploads.signal, onProgress);
     } finally {
       offer?.(undefined);
+      await loader.hide();
     }
   }
 
@@ -505,6 +668,7 @@ export function singlePageCubitBind(): Bind<SinglePageCubit> {
         picker: filePicker,
         onUploadProgress: showUploadProgress,
         onUploadCancellable: offerUploadCancel,
+        drafts: i.get(DraftStorage),
       });
       cubit.load(projectId).catch(reportUncaught);
       return cubit;

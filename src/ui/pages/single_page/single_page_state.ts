@@ -17,6 +17,12 @@ export interface SinglePageStateFields {
   readonly fileAttachedList: readonly AttachedFile[];
   /** A post of the composer is on its way; no second one starts meanwhile. */
   readonly isPosting?: boolean;
+  /** Why the last post failed (a translation key); none after a success or a new send. */
+  readonly postError?: string;
+  /** Which upload of a post is on its way ("Fayl 2/3 yuklanmoqda: shot.png"). */
+  readonly postProgress?: string;
+  /** How many posts of the composer succeeded: the composer empties itself on each. */
+  readonly sentCount?: number;
   /** Inverted by every copy. */
   readonly refreshFlag: boolean;
 }
@@ -31,6 +37,9 @@ export class SinglePageState extends ValueRecord implements SinglePageStateField
   readonly isError: boolean;
   readonly fileAttachedList: readonly AttachedFile[];
   readonly isPosting: boolean;
+  readonly postError?: string;
+  readonly postProgress?: string;
+  readonly sentCount: number;
   readonly refreshFlag: boolean;
 
   constructor(
@@ -48,6 +57,9 @@ export class SinglePageState extends ValueRecord implements SinglePageStateField
     this.isError = fields.isError;
     this.fileAttachedList = fields.fileAttachedList;
     this.isPosting = fields.isPosting ?? false;
+    this.postError = fields.postError;
+    this.postProgress = fields.postProgress;
+    this.sentCount = fields.sentCount ?? 0;
     this.refreshFlag = fields.refreshFlag;
   }
 
@@ -63,6 +75,9 @@ export class SinglePageState extends ValueRecord implements SinglePageStateField
       isError: changes.isError ?? this.isError,
       fileAttachedList: changes.fileAttachedList ?? this.fileAttachedList,
       isPosting: changes.isPosting ?? this.isPosting,
+      postError: 'postError' in changes ? changes.postError : this.postError,
+      postProgress: 'postProgress' in changes ? changes.postProgress : this.postProgress,
+      sentCount: changes.sentCount ?? this.sentCount,
       refreshFlag: !this.refreshFlag,
     });
   }
@@ -75,6 +90,9 @@ export class SinglePageState extends ValueRecord implements SinglePageStateField
       this.customer,
       this.fileAttachedList,
       this.isPosting,
+      this.postError,
+      this.postProgress,
+      this.sentCount,
       this.refreshFlag,
     ];
   }

@@ -16,7 +16,9 @@ import { AppWriteCommentButton } from '../../../../uikit/components/app_write_co
 import { AppButtonType } from '../../../../uikit/utils/app_types';
 import { cssColor, legiblePair, type Argb } from '../../../../uikit/utils/color';
 import { SvgPicture } from '../../../widgets/asset_pictures';
+import { boardPlace } from '../composer_draft';
 import { KanbanCubit } from '../kanban_cubit';
+import { textToHtml } from './card_text';
 
 /** The kit's grey of column titles. */
 const titleGrey: Argb = 0xff8a8a97;
@@ -34,6 +36,8 @@ export interface AppMyProjectProps {
   list: readonly FeedbackModel[];
   type: FeedbackType;
   projectId: string;
+  /** The customer whose drafts of the writing box are kept. */
+  owner: string;
   /** Moves a card to the column of `to`. */
   onMove: (card: DraggedCard, to: FeedbackType) => void;
 }
@@ -52,6 +56,7 @@ export function AppMyProject({
   list,
   type,
   projectId,
+  owner,
   onMove,
 }: AppMyProjectProps): ReactElement {
   const { t } = useTranslation();
@@ -63,9 +68,11 @@ export function AppMyProject({
   // Grey on the header colour, darkened where it would not read.
   const titleColor = legiblePair(titleGrey, headerColor).foreground;
 
-  const send = (name: string, context: string) => {
-    cubit.postFeedback(projectId, name, context, type).catch(reportUncaught);
-  };
+  const send = (name: string, context: string) =>
+    cubit.postFeedback(projectId, name, textToHtml(context), type).catch((error: unknown) => {
+      reportUncaught(error);
+      return false;
+    });
 
   return (
     <section
@@ -84,7 +91,13 @@ export function AppMyProject({
           ideaContainer({ feedback, index, columnType: type, editPicture, onMove }),
         )}
       </div>
-      <KanbanTextWidget isShown={writing} sendPicture={sendPicture} onSend={send} />
+      <KanbanTextWidget
+        isShown={writing}
+        sendPicture={sendPicture}
+        onSend={send}
+        owner={owner}
+        draftPlace={boardPlace(projectId, type)}
+      />
       <AppWriteCommentButton
         icon={<Plus size={22} />}
         type={AppButtonType.comment}

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { cardText } from './card_text';
+import { cardText, textToHtml } from './card_text';
 
 describe('cardText', () => {
   it.each([
@@ -57,5 +57,24 @@ describe('cardText', () => {
     (window as unknown as { ran: string[] }).ran = ran;
     cardText('<img src="x" onerror="window.ran.push(1)"><script>window.ran.push(2)</script>');
     expect(ran).toEqual([]);
+  });
+});
+
+describe('textToHtml', () => {
+  it.each([
+    { name: 'markup typed as text', text: '<b>Chrome</b> & <img src=x onerror=alert(1)>' },
+    { name: 'several lines and an empty one', text: 'Birinchi\n\nUchinchi' },
+    { name: 'quotes and references typed', text: 'a "b" \'c\' &amp; &lt;' },
+  ])('gives back $name exactly, as text and as the feed draws it', ({ text }) => {
+    const html = textToHtml(text);
+    expect(cardText(html)).toBe(text);
+    const drawn = new DOMParser().parseFromString(html, 'text/html').body;
+    expect(drawn.querySelectorAll('b, img, script')).toHaveLength(0);
+    expect([...drawn.querySelectorAll('p')].map((p) => p.textContent)).toEqual(text.split('\n'));
+  });
+
+  it('keeps runs of spaces that HTML would fold', () => {
+    const drawn = new DOMParser().parseFromString(textToHtml('a   b'), 'text/html').body;
+    expect(drawn.textContent).toBe('a\u00a0\u00a0 b');
   });
 });

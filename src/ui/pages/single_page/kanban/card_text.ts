@@ -88,3 +88,28 @@ export function cardText(context: string): string {
   endLine(false);
   return lines.join('\n').replace(/^\n+|\n+$/g, '');
 }
+
+const escapes: Readonly<Record<string, string>> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+/**
+ * The HTML that shows `text` exactly as typed, wherever HTML is drawn (the feed): every
+ * character that markup would take escaped, each line a paragraph (an empty line an
+ * empty paragraph that keeps its height), and runs of spaces kept. {@link cardText}
+ * gives the text back.
+ */
+export function textToHtml(text: string): string {
+  return text
+    .split(/\r\n|\r|\n/)
+    .map((line) => {
+      if (line === '') return '<p><br></p>';
+      const escaped = line.replace(/[&<>"']/g, (character) => escapes[character] ?? character);
+      return `<p>${escaped.replace(/^ | (?= )/g, '&nbsp;')}</p>`;
+    })
+    .join('');
+}

@@ -1,13 +1,16 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import { useState, type ReactElement } from 'react';
+import { useId, useState, type ReactElement } from 'react';
 import css from './edit_dialog_widget.module.css';
 import type { FeedbackModel } from '../../../../core/models/api/feedback/feedback_model';
 import type { FeedbackType } from '../../../../core/models/api/feedback/feedback_type';
 import { reportUncaught } from '../../../../platform/errors/uncaught';
+import { useTranslation } from '../../../../platform/i18n/use_translation';
 import { useInject } from '../../../../platform/modular/router_outlet';
 import { Colors, legiblePair } from '../../../../uikit/utils/color';
 import { AppWidgets } from '../../../widgets/app_widgets';
 import { KanbanCubit } from '../kanban_cubit';
+import { sendErrors } from '../single_page_cubit';
+import { cardText, textToHtml } from './card_text';
 import { TitleCommentFields } from './title_comment_fields';
 
 /** The save button's green, darkened until its white label reads on it. */
@@ -25,9 +28,12 @@ export interface EditDialogWidgetProps {
 
 /**
  * The content of a card's edit dialog (drawn inside a Radix dialog, which traps focus
- * and closes on Escape): the title and the comment, filled from the feedback each time
- * the dialog opens. "Saqlash" sends them as they are, with the feedback's own project
- * and type, and closes at once; "Chiqish" closes without sending.
+ * and closes on Escape): the title and the comment as the card shows it, filled from
+ * the feedback each time the dialog opens. "Saqlash" sends them with the feedback's own
+ * project and type (a comment left as it was goes back unchanged, formatting and all;
+ * a changed one as the HTML of the text typed) and closes once the service has stored
+ * them; a failure keeps the dialog open with the texts and says so. "Chiqish" closes
+ * without sending.
  */
 export function EditDialogWidget({
   feedback,
@@ -35,22 +41,36 @@ export function EditDialogWidget({
   columnType,
   onClose,
 }: EditDialogWidgetProps): ReactElement {
+  const { t } = useTranslation();
   const cubit = useInject(KanbanCubit);
+  const shown = cardText(feedback.context ?? '');
   const [title, setTitle] = useState(() => feedback.name ?? '');
-  const [text, setText] = useState(() => feedback.context ?? '');
+  const [text, setText] = useState(shown);
+  const [saving, setSaving] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const errorId = useId();
 
-  const save = () => {
-    cubit
+  const save = async () => {
+    if (saving) return;
+    setSaving(true);
+    setFailed(false);
+    const context = text === shown ? (feedback.context ?? '') : textToHtml(text);
+    const stored = await cubit
       .editFeedback(
         index,
         feedback.id ?? '',
         feedback.projectId ?? '',
         title,
-        text,
+        context,
         feedback.feedbackType ?? columnType,
       )
-      .catch(reportUncaught);
-    onClose();
+      .catch((error: unknown) => {
+        reportUncaught(error);
+        return false;
+      });
+    setSaving(false);
+    if (stored) onClose();
+    else setFailed(true);
   };
 
   return (
@@ -63,12 +83,21 @@ export function EditDialogWidget({
           onTitleChange={setTitle}
           onCommentChange={setText}
           titlePlaceholder={feedback.name ?? ''}
-          commentPlaceholder={feedback.context ?? ''}
+          commentPlaceholder={shown}
+          readOnly={saving}
         />
       </div>
+      {failed ? (
+        <p id={errorId} role="alert" className={css.error}>
+          {t(sendErrors.failed)}
+        </p>
+      ) : null}
       <div className={css.buttons}>
         {AppWidgets.appButton(onClose, 'Chiqish', { color: 0xffe8efff, textColor: Colors.black })}
-        {AppWidgets.appButton(save, 'Saqlash', { color: saveGreen, highlightColor: saveGreen })}
+        {AppWidgets.appButton(() => void save(), 'Saqlash', {
+          color: saveGreen,
+          highlightColor: saveGreen,
+        })}
       </div>
     </div>
   );

@@ -63,7 +63,7 @@ function dragged(data: unknown): DraggedCard | undefined {
  * another column by drag and drop or by its "move to" menu; the move is an edit of
  * the card's type.
  */
-export function KarBanWidget(props: { projectId: string }): ReactElement {
+export function KarBanWidget(props: { projectId: string; owner?: string }): ReactElement {
   const { t } = useTranslation();
   const cubit = useInject(KanbanCubit);
   const state = useCubitState(cubit);
@@ -173,6 +173,7 @@ export function KarBanWidget(props: { projectId: string }): ReactElement {
               list={state[column.list]}
               type={column.type}
               projectId={props.projectId}
+              owner={props.owner ?? ''}
               onMove={move}
             />
           ))}

@@ -10,6 +10,8 @@ export interface TitleCommentFieldsProps {
   commentPlaceholder: string;
   /** Added to the comment field's own class (room for a button drawn over it). */
   commentClassName?: string;
+  /** The texts cannot change (a send is on its way); default false. */
+  readOnly?: boolean;
 }
 
 /**
@@ -28,6 +30,7 @@ export function TitleCommentFields(props: TitleCommentFieldsProps): ReactElement
         className={css.field}
         placeholder={props.titlePlaceholder}
         value={props.title}
+        readOnly={props.readOnly}
         onChange={(event) => props.onTitleChange(event.target.value)}
       />
       <hr className={css.divider} />
@@ -40,6 +43,7 @@ export function TitleCommentFields(props: TitleCommentFieldsProps): ReactElement
         placeholder={props.commentPlaceholder}
         rows={4}
         value={props.comment}
+        readOnly={props.readOnly}
         onChange={(event) => props.onCommentChange(event.target.value)}
       />
     </>

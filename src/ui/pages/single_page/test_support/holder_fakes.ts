@@ -129,8 +129,17 @@ export class FakePicker implements AttachmentPicker {
     return Promise.resolve(this.answers.shift());
   }
 
+  /** The content of the files kept from a paste or a drop, by path. */
+  readonly contents = new Map<string, Blob>();
+
   keep(file: File): PickedFile {
-    return picked(file.name, file.size);
+    const kept = picked(file.name, file.size);
+    this.contents.set(kept.path, file);
+    return kept;
+  }
+
+  read(path: string): Blob | undefined {
+    return this.contents.get(path);
   }
 
   forget(path: string): void {

@@ -1,11 +1,20 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import { useMemo, useState, type CSSProperties, type ReactElement } from 'react';
+import {
+  useEffect,
+  useId,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactElement,
+} from 'react';
 import { useFocusReturn } from '../../../../platform/focus/focus_return';
 import { useTranslation } from '../../../../platform/i18n/use_translation';
 import type { FeedbackModel } from '../../../../core/models/api/feedback/feedback_model';
 import { FeedbackType } from '../../../../core/models/api/feedback/feedback_type';
 import type { Owner } from '../../../../core/models/api/owner/owner';
 import { Assets } from '../../../../core/utils/assets.gen';
+import { DraftStorage } from '../../../../platform/drafts/draft_storage';
 import { HtmlView } from '../../../../platform/html/html_view';
 import { sanitizeHtml } from '../../../../platform/html/sanitize_html';
 import { useInject } from '../../../../platform/modular/router_outlet';
@@ -14,8 +23,9 @@ import { useCubitState } from '../../../../platform/state/use_cubit';
 import { SvgPicture } from '../../../widgets/asset_pictures';
 import { TextAreaWidget } from '../../../widgets/text_area_widget';
 import { HtmlEditorController } from '../../../widgets/text_area_widget_controller';
+import { editPlace, hasText } from '../composer_draft';
 import { EditFeedbackCubit } from '../edit_feedback_cubit';
-import type { SinglePageCubit } from '../single_page_cubit';
+import { sendErrors, type SinglePageCubit } from '../single_page_cubit';
 import { AttachmentsDialog, buildAttachmentsList } from './attachments_dialog';
 import { StoredFiles } from './downloaded_file_widget';
 import css from './feed_back_widget.module.css';
@@ -72,6 +82,7 @@ export function FeedBackWidget(props: FeedBackWidgetProps): ReactElement {
           feedback={editing.feedback}
           index={editing.index}
           projectId={props.projectId}
+          owner={props.customer.id ?? ''}
           feed={props.feed}
           mobile={mobile}
           onClose={() => setEditing(undefined)}
@@ -203,24 +214,42 @@ interface EditFeedbackSheetProps {
   feedback: FeedbackModel;
   index: number;
   projectId: string;
+  /** The customer whose draft of the edit is kept. */
+  owner: string;
   feed: SinglePageCubit;
   mobile: boolean;
   onClose: () => void;
 }
 
+/** An edit's unsent text, with the body it began from (to tell a later change on the service). */
+interface EditDraft {
+  html: string;
+  base: string;
+}
+
+function asEditDraft(value: unknown): EditDraft | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { html, base } = value as Record<string, unknown>;
+  return typeof html === 'string' && typeof base === 'string' ? { html, base } : undefined;
+}
+
 /**
  * The edit sheet of one feedback: a bottom sheet on a phone, a centred dialog
- * elsewhere. Its files are the feedback's own; sending keeps the feedback's type and
- * closes the sheet at once.
+ * elsewhere. Its files are the feedback's own; sending keeps the feedback's type. The
+ * text starts from the kept draft of this edit, and every change is kept as the draft
+ * until the service has stored the edit. The sheet closes when the edit is stored; a
+ * failure keeps it open with the text, the files and the error. When the feedback was
+ * changed on the service after the edit began, the sheet says so and lets the customer
+ * keep either version.
  */
 function EditFeedbackSheet(props: EditFeedbackSheetProps): ReactElement {
-  const { feedback, index, projectId, feed, mobile, onClose } = props;
+  const { feedback, index, projectId, owner, feed, mobile, onClose } = props;
   const { t } = useTranslation();
   const edit = useInject(EditFeedbackCubit);
+  const drafts = useInject(DraftStorage);
   const state = useCubitState(edit);
   const [attaching, setAttaching] = useState(false);
   const controller = useMemo(() => new HtmlEditorController(), []);
-  const initialText = useMemo(() => sanitizeHtml(feedback.context ?? ''), [feedback.context]);
   const feedbackId = feedback.id ?? '';
   // Back to the edit button that opened the sheet, or to this feedback's edit button
   // drawn anew.
@@ -229,19 +258,68 @@ function EditFeedbackSheet(props: EditFeedbackSheetProps): ReactElement {
       `[data-feedback="${CSS.escape(feedbackId)}"] [data-edit-feedback]`,
     ),
   );
+  const place = editPlace(feedbackId);
+  const [start, setStart] = useState<EditDraft | undefined>();
+  const base = useRef(feedback.context ?? '');
+  const [error, setError] = useState<string>();
+  const [changed, setChanged] = useState<FeedbackModel>();
+  const [generation, setGeneration] = useState(0);
+  const noteId = useId();
 
-  const send = async () => {
+  useEffect(() => {
+    let current = true;
+    void drafts.restore(owner, place).then((value) => {
+      if (!current) return;
+      const kept = asEditDraft(value);
+      base.current = kept?.base ?? feedback.context ?? '';
+      setStart(kept ?? { html: base.current, base: base.current });
+    });
+    return () => {
+      current = false;
+    };
+  }, [drafts, owner, place, feedback.context]);
+  useEffect(() => controller.pause(state.isSending), [controller, state.isSending]);
+
+  const keep = (html: string) => {
+    if (html === base.current || (!hasText(html) && !hasText(base.current))) {
+      drafts.remove(owner, place);
+    } else {
+      drafts.write(owner, place, { html, base: base.current });
+    }
+  };
+
+  const send = async (force = false) => {
     if (state.isSending) return;
+    setError(undefined);
+    setChanged(undefined);
     const html = await controller.getText();
-    void edit.editFeedback(
+    const outcome = await edit.editFeedback(
       feedbackId,
       feedback.feedbackType ?? FeedbackType.feedback,
       index,
       projectId,
       html,
       feed,
+      force ? undefined : base.current,
     );
-    onClose();
+    if (outcome.kind === 'edited') {
+      drafts.remove(owner, place);
+      onClose();
+    } else if (outcome.kind === 'changed') {
+      setChanged(outcome.current);
+    } else {
+      setError(outcome.upload ? sendErrors.upload : sendErrors.failed);
+    }
+  };
+
+  /** Takes the version the service holds: the editor starts again from it. */
+  const takeTheirs = (current: FeedbackModel) => {
+    drafts.remove(owner, place);
+    feed.editPost(current, index);
+    base.current = current.context ?? '';
+    setStart({ html: base.current, base: base.current });
+    setGeneration((count) => count + 1);
+    setChanged(undefined);
   };
 
   return (
@@ -260,16 +338,40 @@ function EditFeedbackSheet(props: EditFeedbackSheetProps): ReactElement {
               <SvgPicture asset={Assets.images.xIcon} width={22} height={22} />
             </Dialog.Close>
           </div>
-          <TextAreaWidget
-            controller={controller}
-            initialText={initialText}
-            label={t('Izohni tahrirlash')}
-            showTypeSelector={false}
-            sending={state.isSending}
-            onAttach={() => setAttaching(true)}
-            onSend={() => void send()}
-            onFiles={(files) => edit.attachFiles(files)}
-          />
+          {start ? (
+            <TextAreaWidget
+              key={generation}
+              controller={controller}
+              initialText={sanitizeHtml(start.html)}
+              label={t('Izohni tahrirlash')}
+              showTypeSelector={false}
+              sending={state.isSending}
+              sendDescribedBy={error || changed ? noteId : undefined}
+              onAttach={() => setAttaching(true)}
+              onSend={() => void send()}
+              onFiles={(files) => edit.attachFiles(files)}
+              onChange={keep}
+            />
+          ) : null}
+          {error ? (
+            <p id={noteId} role="alert" className={css.sheetError}>
+              {t(error)}
+            </p>
+          ) : null}
+          {changed ? (
+            <div id={noteId} role="alert" className={css.sheetConflict} data-edit-conflict>
+              <p>{t('edit_changed_elsewhere')}</p>
+              <HtmlView html={changed.context ?? ''} className={css.body} />
+              <div className={css.conflictAnswers}>
+                <button type="button" onClick={() => void send(true)}>
+                  {t('keep_mine')}
+                </button>
+                <button type="button" onClick={() => takeTheirs(changed)}>
+                  {t('take_theirs')}
+                </button>
+              </div>
+            </div>
+          ) : null}
           <h3 className={css.sheetFiles}>{t('Yuklangan fayllar')}</h3>
           {state.feedbackId === feedbackId
             ? buildAttachmentsList(state.pinnedFiles, (at) => edit.removeAttachment(at))

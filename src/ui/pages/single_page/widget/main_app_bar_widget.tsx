@@ -1,15 +1,9 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useId, useMemo, useRef, useState, type ReactElement } from 'react';
 import { useTranslation } from '../../../../platform/i18n/use_translation';
-import {
-  feedbackTypeValues,
-  type FeedbackType,
-} from '../../../../core/models/api/feedback/feedback_type';
 import type { Owner } from '../../../../core/models/api/owner/owner';
 import type { FeedbackModel } from '../../../../core/models/api/feedback/feedback_model';
 import type { ProjectById } from '../../../../core/models/api/project_by_id/project_by_id';
-import { DraftStorage } from '../../../../platform/drafts/draft_storage';
 import { sanitizeHtml } from '../../../../platform/html/sanitize_html';
-import { Modular } from '../../../../platform/modular/modular';
 import { useInject } from '../../../../platform/modular/router_outlet';
 import { useCubitState } from '../../../../platform/state/use_cubit';
 import { DropdownCubit } from '../../../widgets/dropdown/cubit/dropdown_cubit';
@@ -22,55 +16,6 @@ import { InformationOfProjectWidget } from './information_of_project_widget';
 import css from './main_app_bar_widget.module.css';
 import { ScrollbarWidget } from './scrollbar_widget';
 
-/** The composer's unsent text and chosen type, as a draft keeps them. */
-export interface ComposerDraft {
-  html: string;
-  type: FeedbackType;
-}
-
-/** A draft as kept: with the id of the customer who wrote it. */
-interface KeptDraft extends ComposerDraft {
-  customer: string;
-}
-
-/** The draft key of a project's composer. */
-export function draftKey(projectId: string): string {
-  return `composer:${projectId}`;
-}
-
-/**
- * The project's draft written by `customerId`, or nothing when none is kept, it is not
- * one, or another customer of this browser wrote it.
- */
-export function readDraft(
-  drafts: DraftStorage,
-  projectId: string,
-  customerId: string,
-): ComposerDraft | undefined {
-  const value = drafts.read(draftKey(projectId));
-  if (typeof value !== 'object' || value === null) return undefined;
-  const { html, type, customer } = value as Record<string, unknown>;
-  if (customer !== customerId || customerId === '') return undefined;
-  if (typeof html !== 'string' || !feedbackTypeValues.includes(type as FeedbackType)) {
-    return undefined;
-  }
-  return { html, type: type as FeedbackType };
-}
-
-/** Keeps the project's draft as written by `customerId`. */
-export function writeDraft(
-  drafts: DraftStorage,
-  projectId: string,
-  customerId: string,
-  draft: ComposerDraft,
-): void {
-  const kept: KeptDraft = { ...draft, customer: customerId };
-  drafts.write(draftKey(projectId), kept);
-}
-
-/** How long the composer waits after the last keystroke before it keeps the draft. */
-const draftDelay = 400;
-
 export interface MainAppBarWidgetProps {
   project: ProjectById;
   feedBackList: readonly FeedbackModel[];
@@ -81,8 +26,7 @@ export interface MainAppBarWidgetProps {
 
 /**
  * The main tab: the moderator notes, the project's title and information, the feed,
- * and the composer. Sending posts without waiting and pushes a fresh page of the same
- * project, whose composer is empty.
+ * and the composer.
  */
 export function MainAppBarWidget({
   project,
@@ -91,63 +35,7 @@ export function MainAppBarWidget({
   cubit,
 }: MainAppBarWidgetProps): ReactElement {
   const { t } = useTranslation();
-  const dropdown = useInject(DropdownCubit);
-  const attachments = useCubitState(cubit, (state) => state.fileAttachedList);
-  const posting = useCubitState(cubit, (state) => state.isPosting);
-  const [attaching, setAttaching] = useState(false);
-  const htmlEditorController = useMemo(() => new HtmlEditorController(), []);
-  const drafts = useInject(DraftStorage);
   const projectId = project.id ?? '';
-  const customerId = customer.id ?? '';
-  const [draft] = useState(() => readDraft(drafts, projectId, customerId));
-  const written = useRef(draft?.html ?? '');
-  const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
-  const sending = useRef(false);
-
-  const keepDraft = useCallback(() => {
-    clearTimeout(timer.current);
-    const html = written.current;
-    if (html === '') drafts.remove(draftKey(projectId));
-    else writeDraft(drafts, projectId, customerId, { html, type: dropdown.state.selected });
-  }, [drafts, dropdown, projectId, customerId]);
-
-  useEffect(() => {
-    if (draft) dropdown.onChanged(draft.type);
-  }, [draft, dropdown]);
-  useEffect(
-    () =>
-      dropdown.subscribe(() => {
-        if (written.current !== '') keepDraft();
-      }),
-    [dropdown, keepDraft],
-  );
-  useEffect(
-    () => () => {
-      clearTimeout(timer.current);
-      htmlEditorController.disable();
-    },
-    [htmlEditorController],
-  );
-
-  const send = async () => {
-    if (sending.current || cubit.state.isPosting) return;
-    sending.current = true;
-    try {
-      const html = await htmlEditorController.getText();
-      const type = dropdown.state.selected;
-      clearTimeout(timer.current);
-      written.current = '';
-      drafts.remove(draftKey(projectId));
-      void cubit.postFeedback(projectId, html, type).then((posted) => {
-        // Nothing was posted: the text waits for the next visit.
-        if (!posted && html !== '') writeDraft(drafts, projectId, customerId, { html, type });
-      });
-      Modular.to.pushNamed('/single', projectId);
-    } finally {
-      sending.current = false;
-    }
-  };
-
   return (
     <div className={css.list} data-main-tab>
       <ScrollbarWidget project={project} feedback={feedBackList} />
@@ -161,20 +49,123 @@ export function MainAppBarWidget({
         feed={cubit}
       />
       <p className={css.prompt}>O’z feedbacklaringizni yozing!</p>
-      <TextAreaWidget
-        controller={htmlEditorController}
-        initialText={draft ? sanitizeHtml(draft.html) : undefined}
-        label={t('feedback_text')}
-        sending={posting}
-        onAttach={() => setAttaching(true)}
-        onSend={() => void send()}
-        onFiles={(files) => cubit.attachFiles(files)}
-        onChange={(html) => {
-          written.current = html;
-          clearTimeout(timer.current);
-          timer.current = setTimeout(keepDraft, draftDelay);
-        }}
-      />
+      <FeedbackComposer projectId={projectId} cubit={cubit} />
+      <div className={css.keyboardRoom} aria-hidden="true" />
+    </div>
+  );
+}
+
+/**
+ * The composer: the text area, its files and how its send goes. It starts from the
+ * kept draft, keeps every change as the draft, and stays on screen while a send runs:
+ * the text cannot change then and "Yuborish" does nothing more. A success empties it; a
+ * failure leaves text, type and files as they were, says so, and "Yuborish" sends
+ * them again. With neither text nor a file "Yuborish" is disabled, and a hint says why.
+ */
+function FeedbackComposer({
+  projectId,
+  cubit,
+}: {
+  projectId: string;
+  cubit: SinglePageCubit;
+}): ReactElement {
+  const { t } = useTranslation();
+  const dropdown = useInject(DropdownCubit);
+  const attachments = useCubitState(cubit, (state) => state.fileAttachedList);
+  const posting = useCubitState(cubit, (state) => state.isPosting);
+  const postError = useCubitState(cubit, (state) => state.postError);
+  const progress = useCubitState(cubit, (state) => state.postProgress);
+  const sentCount = useCubitState(cubit, (state) => state.sentCount);
+  const [attaching, setAttaching] = useState(false);
+  const htmlEditorController = useMemo(() => new HtmlEditorController(), []);
+  const [draft, setDraft] = useState<{ html: string } | undefined>();
+  const [html, setHtml] = useState('');
+  const written = useRef('');
+  const describedBy = useId();
+
+  useEffect(() => {
+    let current = true;
+    const restoring = cubit.restoreComposer(projectId).catch(() => undefined);
+    void restoring.then((kept) => {
+      if (!current) return;
+      // Known before the type changes, which keeps the draft again.
+      written.current = kept?.html ?? '';
+      if (kept) dropdown.onChanged(kept.type);
+      setHtml(written.current);
+      setDraft({ html: written.current });
+    });
+    return () => {
+      current = false;
+    };
+  }, [cubit, dropdown, projectId]);
+
+  const keep = useCallback(
+    () => cubit.keepComposer(projectId, { html: written.current, type: dropdown.state.selected }),
+    [cubit, dropdown, projectId],
+  );
+  useEffect(() => dropdown.subscribe(() => keep()), [dropdown, keep]);
+  useEffect(() => htmlEditorController.pause(posting), [htmlEditorController, posting]);
+  const seenSent = useRef(sentCount);
+  useEffect(() => {
+    if (seenSent.current === sentCount) return;
+    seenSent.current = sentCount;
+    written.current = '';
+    setHtml('');
+    htmlEditorController.clear();
+  }, [htmlEditorController, sentCount]);
+  useEffect(() => () => htmlEditorController.disable(), [htmlEditorController]);
+
+  const canSend = cubit.canSend(html);
+  const send = async () => {
+    if (cubit.state.isPosting) return;
+    const text = await htmlEditorController.getText();
+    void cubit.postFeedback(projectId, text, dropdown.state.selected);
+  };
+
+  let note: ReactElement | null = null;
+  if (posting) {
+    note = (
+      <p id={describedBy} role="status" className={css.sending}>
+        {progress ?? t('sending')}
+      </p>
+    );
+  } else if (postError) {
+    note = (
+      <p id={describedBy} role="alert" className={css.error}>
+        {t(postError)}
+      </p>
+    );
+  } else if (!canSend) {
+    note = (
+      <p id={describedBy} className={css.hint}>
+        {t('send_needs_content')}
+      </p>
+    );
+  }
+
+  return (
+    <div className={css.composer} aria-busy={posting} data-composer>
+      {draft ? (
+        <TextAreaWidget
+          controller={htmlEditorController}
+          initialText={draft.html === '' ? undefined : sanitizeHtml(draft.html)}
+          label={t('feedback_text')}
+          sending={posting}
+          sendDisabled={!canSend}
+          sendDescribedBy={note ? describedBy : undefined}
+          onAttach={() => setAttaching(true)}
+          onSend={() => void send()}
+          onFiles={(files) => cubit.attachFiles(files)}
+          onChange={(changed) => {
+            written.current = changed;
+            setHtml(changed);
+            keep();
+          }}
+        />
+      ) : (
+        <div className={css.waiting} aria-busy="true" />
+      )}
+      {note}
       {attachments.length > 0 ? (
         <div className={css.tiles} data-composer-files>
           {buildAttachmentsList(attachments, (index) => cubit.removeAttachment(index))}
@@ -187,7 +178,6 @@ export function MainAppBarWidget({
         onPick={() => void cubit.pinnedFile()}
         onRemove={(index) => cubit.removeAttachment(index)}
       />
-      <div className={css.keyboardRoom} aria-hidden="true" />
     </div>
   );
 }

@@ -3,11 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { FeedbackModel } from '../../../../core/models/api/feedback/feedback_model';
 import { Owner } from '../../../../core/models/api/owner/owner';
 import { ProjectById } from '../../../../core/models/api/project_by_id/project_by_id';
-import { memoryDraftStorage } from '../../../../platform/drafts/draft_storage';
 import { editorText } from '../../../widgets/text_area_widget_controller';
 import { kilobytes } from './downloaded_file_widget';
 import { statusLabel } from './feed_back_widget';
-import { draftKey, readDraft, writeDraft } from './main_app_bar_widget';
 import { getStatus, getStatusColor } from './project_status';
 import { moderatorNotes } from './scrollbar_widget';
 import { customerName, dateText, ownerName } from './view_text';
@@ -85,41 +83,5 @@ describe('moderatorNotes', () => {
       { key: 'c', moderator: 'Akmal  Rasulov', title: undefined, date: '' },
     ]);
     expect(moderatorNotes(project, [])).toEqual([]);
-  });
-});
-
-describe('readDraft', () => {
-  it.each([
-    {
-      name: 'a kept draft',
-      value: { html: '<p>x</p>', type: 'idea', customer: 'c1' },
-      read: { html: '<p>x</p>', type: 'idea' },
-    },
-    {
-      name: "another customer's draft",
-      value: { html: '<p>x</p>', type: 'idea', customer: 'c2' },
-      read: undefined,
-    },
-    { name: 'a draft of nobody', value: { html: '<p>x</p>', type: 'idea' }, read: undefined },
-    {
-      name: 'an unknown type',
-      value: { html: '<p>x</p>', type: 'Idea', customer: 'c1' },
-      read: undefined,
-    },
-    { name: 'no text', value: { type: 'idea', customer: 'c1' }, read: undefined },
-    { name: 'no object', value: 'text', read: undefined },
-  ])('reads $name', ({ value, read }) => {
-    const drafts = memoryDraftStorage();
-    drafts.write(draftKey('p1'), value);
-    expect(readDraft(drafts, 'p1', 'c1')).toEqual(read);
-    expect(readDraft(drafts, 'p2', 'c1')).toBeUndefined();
-  });
-
-  it('reads back what writeDraft kept, for its writer only', () => {
-    const drafts = memoryDraftStorage();
-    writeDraft(drafts, 'p1', 'c1', { html: '<p>x</p>', type: 'error' });
-    expect(readDraft(drafts, 'p1', 'c1')).toEqual({ html: '<p>x</p>', type: 'error' });
-    expect(readDraft(drafts, 'p1', 'c2')).toBeUndefined();
-    expect(readDraft(drafts, 'p1', '')).toBeUndefined();
   });
 });
