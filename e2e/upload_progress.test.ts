@@ -116,6 +116,8 @@ describe('a 10,000,000-byte attachment on a slow line', () => {
     const writes: Request[] = [];
     page.on('request', (request) => {
       const path = new URL(request.url()).pathname;
+      // Reads of the feed (the bell looks on focus) are no writes.
+      if (request.method() === 'GET') return;
       if (path === '/api/feedback' || path === '/api/pm/file') writes.push(request);
     });
     const uploadEnded = page.waitForEvent('requestfailed', (request) =>

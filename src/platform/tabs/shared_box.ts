@@ -178,6 +178,15 @@ export class SharedBox {
     return seen === missing ? defaultValue : seen;
   }
 
+  /** The keys that have a value, as this tab knows them. */
+  keys(): StoreKey[] {
+    const box = this.#box;
+    if (box) return box.entries().map(([key]) => key);
+    const keys = new Set<StoreKey>(this.#known.keys());
+    for (const operation of this.#pending.values()) keys.add(operation.key);
+    return [...keys].filter((key) => this.#seen(key) !== missing);
+  }
+
   /**
    * Stores `value`: this tab reads it at once; the promise resolves when it is in the
    * box file, and rejects (the value going back) when the leader's write failed.

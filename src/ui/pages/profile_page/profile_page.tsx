@@ -10,7 +10,8 @@ import { Assets } from '../../../core/utils/assets.gen';
 import { DraftStorage } from '../../../platform/drafts/draft_storage';
 import { Modular } from '../../../platform/modular/modular';
 import { normalizePath } from '../../../platform/modular/route_table';
-import { useInject } from '../../../platform/modular/router_outlet';
+import { useInject, useInjectIfBound } from '../../../platform/modular/router_outlet';
+import { Outbox } from '../../../core/services/outbox';
 import { useCubitState } from '../../../platform/state/use_cubit';
 import { AppText } from '../../../uikit/components/app_text';
 import { AppTextField } from '../../../uikit/components/app_text_field';
@@ -172,16 +173,20 @@ function LogOutButton(): ReactElement {
   const { t } = useTranslation();
   const logOutAction = useInject(LogOutAction);
   const drafts = useInject(DraftStorage);
+  const outbox = useInjectIfBound(Outbox);
   const owner = useCubitState(useInject(ProfileCubit), (state) => state.profileModel?.id);
   const [asking, setAsking] = useState(false);
   const logOut = () => {
     setAsking(false);
-    if (owner !== undefined) drafts.forgetOwner(owner);
+    if (owner !== undefined) {
+      drafts.forgetOwner(owner);
+      void outbox?.forgetOwner(owner);
+    }
     logOutAction.run();
   };
   const press = () => {
     drafts.flush();
-    if (owner !== undefined && drafts.has(owner)) setAsking(true);
+    if (owner !== undefined && (drafts.has(owner) || outbox?.has(owner) === true)) setAsking(true);
     else logOut();
   };
   return (
