@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type { Viewport } from './support/browser';
+import { handSizes, type Viewport } from './support/browser';
 import { logInOnScreen, submitLogin } from './support/customer';
 import { handsOf, type Hands } from './support/hands';
 import { browserJourney } from './support/journey';
@@ -9,9 +9,7 @@ import { composer, demoProject, feedbackOf, shownPage } from './support/project_
 import { callApi } from './support/service_api';
 
 const journey = browserJourney();
-// A desktop screen tall enough that a project's composer, the board's writing boxes and
-// the edit sheet are on screen together: the presses below need no scrolling.
-const wide: Viewport = { width: 1440, height: 2200 };
+const wide: Viewport = handSizes.laptop;
 
 /** A small PDF-like file of bytes of its own. */
 const pdf = Buffer.concat([
@@ -71,9 +69,24 @@ async function typeInComposer(page: Page, hands: Hands, text: string): Promise<v
   await page.keyboard.type(text);
 }
 
-/** Presses `target` once nothing covers it any more (the loading overlay has gone). */
+/**
+ * Reaches and presses `target` once the loading overlay has left the page (a screen may
+ * load more than once as it opens).
+ */
 async function pressOnceFree(hands: Hands, target: Locator): Promise<void> {
-  await expect.poll(() => hands.pressPoint(target)).not.toBeNull();
+  const free = () =>
+    target.page().waitForFunction(() => document.querySelector('[inert]') === null);
+  await expect
+    .poll(async () => {
+      await free();
+      // Covered for a moment by an overlay that came back: try again.
+      const reached = await hands.bringOnScreen(target).then(
+        () => true,
+        () => false,
+      );
+      return reached ? hands.pressPoint(target) : null;
+    })
+    .not.toBeNull();
   await hands.press(target);
 }
 
@@ -82,54 +95,66 @@ async function storedWith(projectId: string, text: string) {
 }
 
 describe('sending from the composer', () => {
-  it('keeps text and type on the composer when the post is answered 500, and sends them again once', async () => {
-    const page = await journey.visit('/login', wide);
-    const projectId = await openNamed(page, 'CRM tizimi');
-    const hands = await handsOf(page);
-    const posts = watchPosts(page);
-    await hands.reachAndPress(shownPage(page).getByRole('button', { name: /^Feedback turi/ }));
-    await hands.press(page.getByRole('menuitem', { name: 'Idea' }));
-    await typeInComposer(page, hands, 'Hisobot sahifasi ochilmayapti');
-    await page.route('**/api/feedback', (route) =>
-      route.request().method() === 'POST'
-        ? route.fulfill({ status: 500, json: { message: 'down' } })
-        : route.fallback(),
-    );
-    await hands.reachAndPress(sendButton(page));
-    await shownPage(page).getByRole('alert').filter({ hasText: 'Yuborilmadi' }).waitFor();
-    await toast(page, 'Nimadir xatolik').waitFor();
-    // The same composer, not a fresh page over it.
-    await expect(page.locator('section[data-route]').count()).resolves.toBe(1);
-    await expect(composer(page).innerText()).resolves.toBe('Hisobot sahifasi ochilmayapti');
-    await shownPage(page).getByRole('button', { name: 'Feedback turi: Idea' }).waitFor();
-    expect(await toast(page, 'Success').count()).toBe(0);
+  it.each([
+    { size: 'laptop', viewport: handSizes.laptop },
+    { size: 'phone', viewport: handSizes.phone },
+  ])(
+    'keeps text and type on the composer when the post is answered 500, and sends them again once ($size)',
+    async ({ size, viewport }) => {
+      const page = await journey.visit('/login', viewport);
+      const projectId = await openNamed(page, 'CRM tizimi');
+      const hands = await handsOf(page);
+      const posts = watchPosts(page);
+      await hands.reachAndPress(shownPage(page).getByRole('button', { name: /^Feedback turi/ }));
+      await hands.press(page.getByRole('menuitem', { name: 'Idea' }));
+      await typeInComposer(page, hands, `Hisobot sahifasi ochilmayapti (${size})`);
+      await page.route('**/api/feedback', (route) =>
+        route.request().method() === 'POST'
+          ? route.fulfill({ status: 500, json: { message: 'down' } })
+          : route.fallback(),
+      );
+      await hands.reachAndPress(sendButton(page));
+      await shownPage(page).getByRole('alert').filter({ hasText: 'Yuborilmadi' }).waitFor();
+      await toast(page, 'Nimadir xatolik').waitFor();
+      // The same composer, not a fresh page over it.
+      await expect(page.locator('section[data-route]').count()).resolves.toBe(1);
+      await expect(composer(page).innerText()).resolves.toBe(
+        `Hisobot sahifasi ochilmayapti (${size})`,
+      );
+      await shownPage(page).getByRole('button', { name: 'Feedback turi: Idea' }).waitFor();
+      expect(await toast(page, 'Success').count()).toBe(0);
 
-    await page.unroute('**/api/feedback');
-    // Text and type outlive the failure, also over two reloads.
-    for (let reload = 0; reload < 2; reload += 1) {
+      await page.unroute('**/api/feedback');
+      // Text and type outlive the failure, also over two reloads.
+      for (let reload = 0; reload < 2; reload += 1) {
+        await page.reload();
+        await composer(page).waitFor();
+        await expect(composer(page).innerText()).resolves.toBe(
+          `Hisobot sahifasi ochilmayapti (${size})`,
+        );
+        await shownPage(page).getByRole('button', { name: 'Feedback turi: Idea' }).waitFor();
+      }
+      await pressOnceFree(hands, sendButton(page));
+      await toast(page, 'Success').waitFor();
+      await expect(composer(page).innerText()).resolves.toMatch(/^\s*$/);
+      const stored = await storedWith(projectId, `Hisobot sahifasi ochilmayapti (${size})`);
+      expect(stored.map((f) => [f.context, f.feedback_type])).toEqual([
+        [`<p>Hisobot sahifasi ochilmayapti (${size})</p>`, 'idea'],
+      ]);
+
+      // An empty composer sends nothing, and says why.
+      await expect(sendButton(page).isDisabled()).resolves.toBe(true);
+      await shownPage(page).getByText('Yuborish uchun matn yozing yoki fayl biriktiring').waitFor();
+      // Pressed again, once the toast over it has gone: nothing is sent.
+      await toast(page, 'Success').waitFor({ state: 'detached' });
+      await hands.reachAndPress(sendButton(page));
       await page.reload();
       await composer(page).waitFor();
-      await expect(composer(page).innerText()).resolves.toBe('Hisobot sahifasi ochilmayapti');
-      await shownPage(page).getByRole('button', { name: 'Feedback turi: Idea' }).waitFor();
-    }
-    await pressOnceFree(hands, sendButton(page));
-    await toast(page, 'Success').waitFor();
-    await expect(composer(page).innerText()).resolves.toMatch(/^\s*$/);
-    const stored = await storedWith(projectId, 'Hisobot sahifasi ochilmayapti');
-    expect(stored.map((f) => [f.context, f.feedback_type])).toEqual([
-      ['<p>Hisobot sahifasi ochilmayapti</p>', 'idea'],
-    ]);
-
-    // An empty composer sends nothing, and says why.
-    await expect(sendButton(page).isDisabled()).resolves.toBe(true);
-    await shownPage(page).getByText('Yuborish uchun matn yozing yoki fayl biriktiring').waitFor();
-    await hands.press(sendButton(page));
-    await page.reload();
-    await composer(page).waitFor();
-    await expect(composer(page).innerText()).resolves.toMatch(/^\s*$/);
-    expect(posts).toHaveLength(2);
-    await expect(storedWith(projectId, 'Hisobot sahifasi')).resolves.toHaveLength(1);
-  });
+      await expect(composer(page).innerText()).resolves.toMatch(/^\s*$/);
+      expect(posts).toHaveLength(2);
+      await expect(storedWith(projectId, `ochilmayapti (${size})`)).resolves.toHaveLength(1);
+    },
+  );
 
   it('asks before the page is left while a post is on its way, and tells its outcome on the next screen', async () => {
     const page = await journey.visit('/login', wide);

@@ -56,12 +56,12 @@ async function sendLargeFile(page: Page, text: string): Promise<void> {
   await hands.reachAndPress(shownPage(page).getByRole('button', { name: 'Yuborish' }));
 }
 
-/** The overlay's line once it tells bytes: "… katta.pdf: 2.5 / 10.0 MB (25%)". */
+/** The composer's line once it tells bytes: "… katta.pdf: 2.5 / 10.0 MB (25%)". */
 const progressLine = /Fayl 1\/1 yuklanmoqda: katta\.pdf: (\d+\.\d) \/ 10\.0 MB \((\d+)%\)/;
 
-/** The loading overlay's indicator. */
+/** What the composer says while it sends. */
 function overlayStatus(page: Page) {
-  return page.getByRole('status', { name: 'Yuklanmoqda…' });
+  return shownPage(page).locator('[data-composer]').getByRole('status');
 }
 
 async function progressShown(page: Page): Promise<number> {
@@ -127,7 +127,9 @@ describe('a 10,000,000-byte attachment on a slow line', () => {
     await progressShown(page);
 
     const hands = await handsOf(page);
-    await hands.press(page.getByRole('button', { name: 'Bekor qilish' }));
+    await hands.reachAndPress(
+      shownPage(page).locator('[data-composer]').getByRole('button', { name: 'Bekor qilish' }),
+    );
     await uploadEnded;
     await page.waitForFunction(() => !document.querySelector('[aria-busy="true"]'));
 
@@ -136,7 +138,8 @@ describe('a 10,000,000-byte attachment on a slow line', () => {
     await expect(toast(page, 'Nimadir xatolik').count()).resolves.toBe(0);
     await shownPage(page).locator('[data-file-tile]', { hasText: 'katta.pdf' }).waitFor();
     expect(await feedbackOf(journey.stack, project.id)).toEqual(before);
-    // The text waits as the composer's draft (the send shows a fresh composer page).
+    await expect(composer(page).innerText()).resolves.toBe('Bekor qilinadigan xabar');
+    // And it waits as the composer's draft.
     await page.reload();
     await expect
       .poll(() => composer(page).innerText(), { timeout: 10_000 })

@@ -245,14 +245,12 @@ describe('SinglePageCubit.postFeedback', () => {
     const f = await withAttachments('a.pdf', 'b.final.docx', 'c.png');
     await f.cubit.postFeedback('p1', '<p>x</p>', FeedbackType.error);
     expect(f.journal.entries).toEqual([
-      'show',
       'upload a.pdf',
       'upload b.final.docx',
       'upload c.png',
       'register up:a.pdf a.pdf 1000 pdf',
       'register up:b.final.docx b.final.docx 1000 docx',
       'register up:c.png c.png 1000 png',
-      'hide',
       'post',
     ]);
     expect(f.feedback.posts[0]?.[2]).toEqual(['up:a.pdf', 'up:b.final.docx', 'up:c.png']);
@@ -285,6 +283,20 @@ describe('SinglePageCubit.postFeedback', () => {
     });
     expect(toasts()).toEqual(['Nimadir xatolik']);
     expect(f.loader.shown).toBe(false);
+  });
+
+  it('sends nothing when there is neither text nor a file', async () => {
+    const f = setUp();
+    await f.cubit.load('p1');
+    f.journal.entries.length = 0;
+    for (const html of ['', '<p></p>', '<p>  <br></p>']) {
+      expect(f.cubit.canSend(html)).toBe(false);
+      await expect(f.cubit.postFeedback('p1', html, FeedbackType.idea)).resolves.toBe(false);
+    }
+    expect(f.journal.entries).toEqual([]);
+    expect(toasts()).toEqual([]);
+    f.cubit.addAttachment(attached('a.pdf'));
+    expect(f.cubit.canSend('')).toBe(true);
   });
 
   it.each([
@@ -324,41 +336,21 @@ describe('SinglePageCubit.postFeedback', () => {
     expect(toasts()).toEqual([row.toast]);
   });
 
-  it('sends nothing when there is neither text nor a file', async () => {
-    const f = setUp();
-    await f.cubit.load('p1');
-    f.journal.entries.length = 0;
-    for (const html of ['', '<p></p>', '<p>  <br></p>']) {
-      expect(f.cubit.canSend(html)).toBe(false);
-      await expect(f.cubit.postFeedback('p1', html, FeedbackType.idea)).resolves.toBe(false);
-    }
-    expect(f.journal.entries).toEqual([]);
-    expect(toasts()).toEqual([]);
-    f.cubit.addAttachment(attached('a.pdf'));
-    expect(f.cubit.canSend('')).toBe(true);
-  });
-
-  it('covers the page only while files upload, and asks before the page is left meanwhile', async () => {
+  it('never covers the page while posting, and asks before the page is left meanwhile', async () => {
     const f = await withAttachments('a.pdf');
     const held = deferred<void>();
     f.feedback.heldUploads.set('a.pdf', held.promise);
     const posting = f.cubit.postFeedback('p1', '<p>x</p>', FeedbackType.error);
     await settle();
     expect([f.loader.shown, isSending(), f.cubit.state.postProgress]).toEqual([
-      true,
+      false,
       true,
       'Fayl 1/1 yuklanmoqda: a.pdf',
     ]);
     held.resolve();
     await posting;
-    expect([f.loader.shown, isSending(), f.cubit.state.postProgress]).toEqual([
-      false,
-      false,
-      undefined,
-    ]);
-    const shows = f.journal.entries.filter((entry) => entry === 'show').length;
-    await f.cubit.postFeedback('p1', '<p>text only</p>', FeedbackType.error);
-    expect(f.journal.entries.filter((entry) => entry === 'show')).toHaveLength(shows);
+    expect([isSending(), f.cubit.state.postProgress]).toEqual([false, undefined]);
+    expect(f.journal.entries.filter((entry) => entry === 'show')).toEqual([]);
   });
 
   it.each([
@@ -407,7 +399,7 @@ describe('SinglePageCubit.postFeedback', () => {
       const f = await withAttachments('a.pdf', 'b.pdf', 'c.pdf');
       fail(f.feedback);
       await f.cubit.postFeedback('p1', '<p>x</p>', FeedbackType.error);
-      expect(f.journal.entries).toEqual(['show', ...requests, 'hide']);
+      expect(f.journal.entries).toEqual(requests);
       expect(toasts()).toEqual(['Nimadir xatolik']);
       expect(f.errorsLogged).toHaveLength(1);
       expect([f.published[0]?.isPosting, f.published.at(-1)?.isPosting]).toEqual([true, false]);
@@ -425,7 +417,7 @@ describe('SinglePageCubit.postFeedback', () => {
     f.cubit.removeAttachment(0);
     held.resolve();
     await posting;
-    expect(f.journal.entries).toEqual(['show', 'upload a.pdf', 'upload b.pdf', 'hide']);
+    expect(f.journal.entries).toEqual(['upload a.pdf', 'upload b.pdf']);
     expect(f.feedback.posts).toEqual([]);
     expect(toasts()).toEqual(['Nimadir xatolik']);
     expect(f.cubit.state.fileAttachedList.map((file) => file.name)).toEqual(['b.pdf', 'c.pdf']);
@@ -614,7 +606,7 @@ describe('SinglePageCubit one post at a time, and its files when the page closes
     const offers: ((() => void) | undefined)[] = [];
     const { cubit } = reporting([], offers);
     await cubit.postFeedback('p1', '<p>x</p>', FeedbackType.idea);
-    expect(offers).toEqual([]);
+    expect(offers).toEqual([undefined]);
   });
 });
 

@@ -351,6 +351,8 @@ export class SinglePageCubit extends Cubit<SinglePageState> {
   #stopWatching: (() => void) | undefined;
   /** The keys of waiting writes that this page took out itself. */
   readonly #takenOut = new Set<string>();
+  /** Stops the uploads of the post on its way. */
+  #uploads: AbortController | undefined;
 
   constructor(collaborators: SinglePageCubitCollaborators) {
     super(new SinglePageState());
@@ -540,12 +542,15 @@ export class SinglePageCubit extends Cubit<SinglePageState> {
    * with neither text nor an attachment is not sent. A posted feedback goes to the end
    * of the feed, the attachments are emptied, the composer's draft is dropped,
    * `sentCount` grows (the composer empties itself) and "Success" is shown. A post
-   * answered with nothing, or an attachment that could not be uploaded or registered
-   * (nothing is posted then), keeps the text's draft and the attachments as they were,
-   * sets `postError` and shows "Nimadir xatolik". The holder may close meanwhile (the
-   * customer went back): the post goes on and its outcome is told all the same. While
-   * files upload, the post can be cancelled (`onUploadCancellable`): nothing is posted,
-   * nothing is said, and all stays.
+   * answered with nothing reads the feed again: when the service holds a new feedback of
+   * that text and type (the answer was lost after it was stored), that is the posted
+   * one; otherwise the feed shows what the service holds. A post that did not land, or
+   * an attachment that could not be uploaded or registered (nothing is posted then),
+   * keeps the text's draft and the attachments as they were, sets `postError` and shows
+   * "Nimadir xatolik". While files upload, {@link cancelPost} stops them: nothing is
+   * posted, nothing is said, and all stays. The holder may close meanwhile (the
+   * customer went back): the post goes on and its outcome is told all the same. A post
+   * that finds no network waits in the outbox, behind any written before it.
    *
    * @returns whether the feedback was posted.
    */
@@ -563,6 +568,7 @@ export class SinglePageCubit extends Cubit<SinglePageState> {
     const key = newIdempotencyKey();
     let answer: ApiResponse | undefined;
     let uploaded: string[] | undefined;
+    this.#uploads = uploads;
     let posted = false;
     let waits = false;
     let error: string | undefined = sendErrors.failed;
@@ -572,12 +578,7 @@ export class SinglePageCubit extends Cubit<SinglePageState> {
       if (queued) {
         waits = await this.#keepWaiting(projectId, key, context, feedbackType, undefined);
       } else {
-        uploaded = await this.#uploadCancellably(uploads, (current, total, name, bytes) => {
-          this.#with.onUploadProgress?.(current, total, name, bytes);
-          this.emit(
-            this.state.copyWith({ postProgress: uploadProgressText(current, total, name) }),
-          );
-        });
+        uploaded = await this.#uploadCancellably(uploads);
         posted = await this.#post(projectId, context, feedbackType, uploaded, {
           idempotencyKey: key,
           onAnswer: (heard) => (answer = heard),
@@ -607,9 +608,15 @@ export class SinglePageCubit extends Cubit<SinglePageState> {
       // The page closed while the post was on its way: nothing holds the files now.
       if (this.isClosed && !posted && !waits) this.#releaseAttachments();
     }
+    if (this.#uploads === uploads) this.#uploads = undefined;
     if (posted) toast.show(singlePageTexts.posted);
-    else if (error !== undefined) toast.show(singlePageTexts.postFailed);
+    else if (error) toast.show(singlePageTexts.postFailed);
     return posted;
+  }
+
+  /** Stops the uploads of the post on its way: nothing is posted, and the composer stays. */
+  cancelPost(): void {
+    this.#uploads?.abort();
   }
 
   /**
@@ -705,22 +712,18 @@ export class SinglePageCubit extends Cubit<SinglePageState> {
     return true;
   }
 
-  /** {@link uploadFileSaveIds} under the overlay, its cancel offered while files upload. */
-  async #uploadCancellably(
-    uploads: AbortController,
-    onProgress: UploadProgress,
-  ): Promise<string[]> {
-    // Only the uploads cover the page: their progress and cancel are on the overlay.
-    if (this.state.fileAttachedList.length === 0) return [];
+  /** {@link uploadFileSaveIds}, its cancel offered while files upload, its progress published. */
+  async #uploadCancellably(uploads: AbortController): Promise<string[]> {
     const offer = this.#with.onUploadCancellable;
-    const loader = this.#with.loader();
+    if (this.state.fileAttachedList.length > 0) offer?.(() => uploads.abort());
     try {
-      await loader.show();
-      offer?.(() => uploads.abort());
-      return await this.uploadFileSaveIds(uploads.signal, onProgress);
+      return await this.uploadFileSaveIds(uploads.signal, (current, total, name, bytes) => {
+        this.#with.onUploadProgress?.(current, total, name, bytes);
+        const postProgress = uploadProgressText(current, total, name, bytes);
+        this.emit(this.state.copyWith({ postProgress }));
+      });
     } finally {
       offer?.(undefined);
-      await loader.hide();
     }
   }
 
@@ -851,8 +854,6 @@ export function singlePageCubitBind(): Bind<SinglePageCubit> {
         feedbackService: () => i.get(FeedbackService),
         loader: () => i.get(LoaderCubit),
         picker: filePicker,
-        onUploadProgress: showUploadProgress,
-        onUploadCancellable: offerUploadCancel,
         drafts: i.get(DraftStorage),
         outbox: i.get(Outbox),
       });

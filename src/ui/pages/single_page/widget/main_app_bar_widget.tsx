@@ -62,7 +62,9 @@ export function MainAppBarWidget({
  * kept draft, keeps every change as the draft, and stays on screen while a send runs:
  * the text cannot change then and "Yuborish" does nothing more. A success empties it; a
  * failure leaves text, type and files as they were, says so, and "Yuborish" sends
- * them again. With neither text nor a file "Yuborish" is disabled, and a hint says why.
+ * them again. While files upload, the send shows how far it has come and can be
+ * cancelled, which leaves everything as it was. With neither text nor a file
+ * "Yuborish" is disabled, and a hint says why.
  */
 function FeedbackComposer({
   projectId,
@@ -76,6 +78,7 @@ function FeedbackComposer({
   const attachments = useCubitState(cubit, (state) => state.fileAttachedList);
   const posting = useCubitState(cubit, (state) => state.isPosting);
   const postError = useCubitState(cubit, (state) => state.postError);
+  const progress = useCubitState(cubit, (state) => state.postProgress);
   const sentCount = useCubitState(cubit, (state) => state.sentCount);
   // A waiting post put back: the composer starts again from its draft.
   const restoredCount = useCubitState(cubit, (state) => state.restoredCount);
@@ -127,11 +130,18 @@ function FeedbackComposer({
 
   let note: ReactElement | null = null;
   if (posting) {
+    // While files upload, the send can be called off: nothing is posted, all stays.
     note = (
-      <p id={describedBy} role="status" className={css.sending}>
-        {/* Uploads tell their progress on the overlay that covers the page meanwhile. */}
-        {t('sending')}
-      </p>
+      <div className={css.sendingRow}>
+        <p id={describedBy} role="status" className={css.sending}>
+          {progress ?? t('sending')}
+        </p>
+        {progress ? (
+          <button type="button" className={css.cancel} onClick={() => cubit.cancelPost()}>
+            {t('cancel')}
+          </button>
+        ) : null}
+      </div>
     );
   } else if (postError) {
     note = (
