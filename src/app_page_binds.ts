@@ -3,6 +3,7 @@ import { HiveService } from './core/services/hive_service';
 import { HttpService } from './core/services/http_service';
 import { KanbanService } from './core/services/kanban_service';
 import { ProfileService } from './core/services/profile_service';
+import { outboxBind } from './core/services/outbox_binding';
 import { ProjectsService } from './core/services/projects_service';
 import { notificationsCubitBind } from './core/state/notifications_cubit';
 import { Bind, type AnyBind, type Locator } from './platform/modular/bind';
@@ -24,6 +25,7 @@ export function pageBinds(): AnyBind[] {
     Bind.lazySingleton(KanbanService, (i) => new KanbanService(i.get(HttpService), hive(i))),
     Bind.lazySingleton(FeedbackService, (i) => new FeedbackService(i.get(HttpService), hive(i))),
     Bind.lazySingleton(ProfileService, (i) => new ProfileService(i.get(HttpService), hive(i))),
+    outboxBind(),
     profileCubitBind(),
     dashboardCubitBind({ load: false }),
     dropdownCubitBind(),

@@ -2,12 +2,16 @@ import type { FileSystem } from '../../platform/fs/file_system';
 import { MemoryFileSystem } from '../../platform/fs/memory_file_system';
 import { OpfsFileSystem } from '../../platform/fs/opfs_file_system';
 import type { Box } from '../../platform/store/box';
+import type { StoreKey } from '../../platform/store/store_values';
 import { LocalStore, localStore } from '../../platform/store/local_store';
 import { StoreLockedError } from '../../platform/store/store_errors';
 import { LeaderElectionError, SharedBox } from '../../platform/tabs/shared_box';
 import { browserTabs, type TabPlatform } from '../../platform/tabs/tab_platform';
 import { settings } from '../config/settings';
 import type { HiveBox } from './hive_service';
+
+/** A box that also lists its keys. */
+export type ListedBox = HiveBox & { keys(): StoreKey[] };
 
 /** The browser's documents directory: a folder of the origin-private file system. */
 export const browserStoreHome = '/documents';
@@ -61,7 +65,7 @@ async function openShared(
   store: LocalStore,
   boxName: string,
   shared: TabPlatform,
-): Promise<HiveBox> {
+): Promise<ListedBox> {
   const fileName = boxName.toLowerCase();
   const name = `kavonel-store:${store.homeDirectory ?? ''}/${fileName}${settings.storeExtension}`;
   return SharedBox.open({
@@ -88,7 +92,7 @@ export async function openHiveBox(
   boxName: string,
   store: LocalStore = localStore,
   sharedWith: TabPlatform | undefined = store === localStore ? tabs : undefined,
-): Promise<HiveBox> {
+): Promise<ListedBox> {
   if (sharedWith) {
     try {
       return await openShared(store, boxName, sharedWith);

@@ -52,6 +52,11 @@ export interface WriteOptions {
    * as the same write the customer meant (from a queue, after a reload) gives its key.
    */
   readonly idempotencyKey?: string;
+  /**
+   * Hears how the write ended once no attempt follows: its answer, or nothing when it
+   * got no usable one (none came, or a success that is not the service's JSON).
+   */
+  readonly onAnswer?: (answer: ApiResponse | undefined) => void;
 }
 
 /** Hears how much of an upload's body has gone out. */
@@ -547,7 +552,7 @@ export class HttpService {
       : lowerCased(headers, 'content-type');
     sent['idempotency-key'] = options.idempotencyKey ?? newIdempotencyKey();
     const client = this.#client;
-    return this.#write(options.signal, () =>
+    return this.#write(options, () =>
       this.#read(
         () =>
           client
@@ -579,7 +584,7 @@ export class HttpService {
     if (!write)
       return this.#answerOrNothing(await this.#exchange(url, { method, headers, body: text }));
     const sent = { ...headers, 'idempotency-key': write.idempotencyKey ?? newIdempotencyKey() };
-    return this.#write(undefined, () => this.#exchange(url, { method, headers: sent, body: text }));
+    return this.#write(write, () => this.#exchange(url, { method, headers: sent, body: text }));
   }
 
   /**
@@ -588,19 +593,23 @@ export class HttpService {
    * cancel through `signal` ends it at once with nothing.
    */
   async #write(
-    signal: AbortSignal | undefined,
+    options: WriteOptions & { readonly signal?: AbortSignal },
     exchange: () => Promise<Exchange>,
   ): Promise<ApiResponse | undefined> {
+    const { signal } = options;
     for (let attempt = 0; ; attempt++) {
       const outcome = await exchange();
       const wait = this.#retryDelaysMs[attempt];
       if (!lost(outcome) || wait === undefined || signal?.aborted) {
-        if ('failure' in outcome) return undefined;
-        return outcome.success && !outcome.json ? undefined : outcome.answer;
+        const answer =
+          'failure' in outcome || (outcome.success && !outcome.json) ? undefined : outcome.answer;
+        options.onAnswer?.(answer);
+        return answer;
       }
       try {
         await pause(wait * (1 + Math.random() / 4), signal);
       } catch {
+        options.onAnswer?.(undefined);
         return undefined;
       }
     }

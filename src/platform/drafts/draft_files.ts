@@ -87,13 +87,12 @@ export function memoryFileBox(): DraftFileBox {
   };
 }
 
-const folder = 'draft-files';
-
 /**
- * The origin's private file system: one folder per owner under "draft-files", one file
- * per id. Nothing where the browser offers none (a page that is not a secure context).
+ * The origin's private file system: one folder per owner under `folder` ("draft-files"
+ * by default), one file per id. Nothing where the browser offers none (a page that is
+ * not a secure context).
  */
-export async function privateFileBox(): Promise<DraftFileBox | undefined> {
+export async function privateFileBox(folder = 'draft-files'): Promise<DraftFileBox | undefined> {
   const storage = (navigator as Partial<Navigator>).storage;
   if (!storage?.getDirectory) return undefined;
   const root = await (await storage.getDirectory()).getDirectoryHandle(folder, { create: true });

@@ -102,6 +102,12 @@ describe('SharedBox between tabs', () => {
     await late.delete('userId');
     await settle();
     expect([leader!.get('userId'), follower!.get('userId', 'none')]).toEqual([undefined, 'none']);
+    // Every tab lists the same keys, a follower's own unanswered change among them.
+    void follower!.put('image', 'a.png');
+    expect([leader!.keys(), follower!.keys().sort()]).toEqual([
+      ['isLoggedIn'],
+      ['image', 'isLoggedIn'],
+    ]);
   });
 
   it('puts the value back and rejects when the leader cannot write it', async () => {

@@ -178,16 +178,13 @@ export class SharedBox {
     return seen === missing ? defaultValue : seen;
   }
 
-  /** The keys that hold a value, as this tab knows them. */
+  /** The keys that have a value, as this tab knows them. */
   keys(): StoreKey[] {
     const box = this.#box;
     if (box) return box.entries().map(([key]) => key);
-    const keys = new Set(this.#known.keys());
-    for (const operation of this.#pending.values()) {
-      if (operation.action === 'put') keys.add(operation.key);
-      else keys.delete(operation.key);
-    }
-    return [...keys];
+    const keys = new Set<StoreKey>(this.#known.keys());
+    for (const operation of this.#pending.values()) keys.add(operation.key);
+    return [...keys].filter((key) => this.#seen(key) !== missing);
   }
 
   /**

@@ -1,9 +1,10 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { useState, type ReactElement } from 'react';
+import { Outbox } from '../../core/services/outbox';
 import { LogOutAction } from '../../core/state/log_out_action';
 import { DraftStorage } from '../../platform/drafts/draft_storage';
 import { useTranslation } from '../../platform/i18n/use_translation';
-import { useInject } from '../../platform/modular/router_outlet';
+import { useInject, useInjectIfBound } from '../../platform/modular/router_outlet';
 import { Colors } from '../../uikit/utils/color';
 import { AppWidgets } from './app_widgets';
 import css from './log_out_confirm.module.css';
@@ -12,25 +13,31 @@ const logoutRed = 0xffb3261e;
 
 /**
  * The logout as a control offers it: `press` logs out at once, or first asks when the
- * customer has unsent drafts (of any tab), which the logout drops. Draw `dialog` beside
+ * customer has unsent drafts (of any tab) or writes waiting to be sent, which the logout
+ * drops. Draw `dialog` beside
  * the control.
  */
 export function useLogOut(): { press: () => void; dialog: ReactElement } {
   const { t } = useTranslation();
   const action = useInject(LogOutAction);
   const drafts = useInject(DraftStorage);
+  const outbox = useInjectIfBound(Outbox);
   const [asking, setAsking] = useState(false);
   const logOut = () => {
     setAsking(false);
     const owner = action.owner();
-    if (owner !== undefined) drafts.forgetOwner(owner);
+    if (owner !== undefined) {
+      drafts.forgetOwner(owner);
+      void outbox?.forgetOwner(owner);
+    }
     action.run();
   };
   const press = () => {
     drafts.flush();
     const owner = action.owner();
-    if (owner !== undefined && drafts.has(owner)) setAsking(true);
-    else logOut();
+    if (owner !== undefined && (drafts.has(owner) || outbox?.has(owner) === true)) {
+      setAsking(true);
+    } else logOut();
   };
   const dialog = (
     <Dialog.Root open={asking} onOpenChange={setAsking}>

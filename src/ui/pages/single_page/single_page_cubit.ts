@@ -14,6 +14,12 @@ import {
   ProjectsService,
 } from '../../../core/services/projects_service';
 import { wasCut } from '../../../core/services/authorised_request';
+import {
+  newIdempotencyKey,
+  type ApiResponse,
+  type WriteOptions,
+} from '../../../core/services/http_service';
+import { Outbox, type OutboxChange, type OutboxItem } from '../../../core/services/outbox';
 import { LoaderCubit } from '../../../core/state/loader_cubit';
 import { AppLoggerUtil } from '../../../core/utils/app_logger_util';
 import type { KeptFile } from '../../../platform/drafts/draft_files';
@@ -25,6 +31,7 @@ import {
   type PickedFile,
 } from '../../../platform/file_picker/file_picker';
 import { Bind, type Locator } from '../../../platform/modular/bind';
+import { networkState } from '../../../platform/network/network_state';
 import { overlay } from '../../../platform/overlay/overlay_controller';
 import { Cubit } from '../../../platform/state/cubit';
 import { valueEquals } from '../../../platform/state/equality';
@@ -327,13 +334,25 @@ export interface SinglePageCubitCollaborators {
   picker: AttachmentPicker;
   /** Hears which upload of a post is on its way; nothing by default. */
   onUploadProgress?: UploadProgress;
-  /** Where the composer's unsent text is kept; nowhere when not given. */
-  drafts?: DraftStorage;
   /**
    * Hears the cancel of a post's uploads while they run, and nothing (undefined) once
    * they have ended; nothing by default.
    */
   onUploadCancellable?: (cancel: (() => void) | undefined) => void;
+  /** Where the composer's unsent text is kept; nowhere when not given. */
+  drafts?: DraftStorage;
+  /** Where posts that find no network wait; without it such a post fails. */
+  outbox?: Outbox;
+  /** Whether the network is there; the window's network state by default. */
+  network?: { readonly online: boolean };
+}
+
+/**
+ * Whether a write's outcome says the network, not the service, stood in the way: no
+ * usable answer, or a gateway's 502, 503 or 504 once the HTTP layer's retries are spent.
+ */
+export function waitsForNetwork(answer: ApiResponse | undefined): boolean {
+  return answer === undefined || [502, 503, 504].includes(answer.statusCode);
 }
 
 /**
@@ -348,6 +367,9 @@ export class SinglePageCubit extends Cubit<SinglePageState> {
   #composer: ComposerDraft = { html: '', type: FeedbackType.feedback };
   /** The attachments kept beside the composer's draft, by their picked path. */
   readonly #keptFiles = new Map<string, KeptFile>();
+  #stopWatching: (() => void) | undefined;
+  /** The keys of waiting writes that this page took out itself. */
+  readonly #takenOut = new Set<string>();
   /** Stops the uploads of the post on its way. */
   #uploads: AbortController | undefined;
   #loading: Promise<void> | undefined;
@@ -458,6 +480,10 @@ export class SinglePageCubit extends Cubit<SinglePageState> {
       // A read again that found everything as it was redraws nothing.
       if (!this.#loaded || !sameExceptRefresh(next, this.state)) this.emit(next);
       this.#loaded = true;
+      const shownCustomer = this.state.customer?.id;
+      if (this.state.projectById && shownCustomer !== undefined) {
+        await this.#watchOutbox(projectId, shownCustomer);
+      }
     } catch (error) {
       AppLoggerUtil.e(error);
       if (!this.isClosed) this.emit(this.state.copyWith({ isError: true }));
@@ -626,7 +652,8 @@ export class SinglePageCubit extends Cubit<SinglePageState> {
    * keeps the text's draft and the attachments as they were, sets `postError` and shows
    * "Nimadir xatolik". While files upload, {@link cancelPost} stops them: nothing is
    * posted, nothing is said, and all stays. The holder may close meanwhile (the
-   * customer went back): the post goes on and its outcome is told all the same.
+   * customer went back): the post goes on and its outcome is told all the same. A post
+   * that finds no network waits in the outbox, behind any written before it.
    *
    * @returns whether the feedback was posted.
    */
@@ -640,40 +667,28 @@ export class SinglePageCubit extends Cubit<SinglePageState> {
     const release = holdWhileSending();
     const owner = this.#owner;
     const uploads = new AbortController();
+    const outbox = this.#with.outbox;
+    const key = newIdempotencyKey();
+    let answer: ApiResponse | undefined;
+    let uploaded: string[] | undefined;
     this.#uploads = uploads;
     let posted = false;
+    let waits = false;
     let error: string | undefined = sendErrors.failed;
     try {
-      const ids = await this.#uploadCancellably(uploads);
-      let result = await this.#with
-        .feedbackService()
-        .postFeedback(context, feedbackType, ids, projectId);
-      let feed: readonly FeedbackModel[] | undefined;
-      if (!result) {
-        // When the answer was lost, whether the post was stored is unknown: the list
-        // the service holds now tells, rather than a guess either way.
-        const read = await this.#with.kanbanService.readList(projectId, '');
-        feed = read.ok ? read.value : undefined;
-        result = feed && landedPost(this.state.feedBackList, feed, context, feedbackType);
-      }
-      if (!result && feed && !valueEquals(feed, this.state.feedBackList)) {
-        this.emit(this.state.copyWith({ feedBackList: feed }));
-      }
-      if (result) {
-        const sent = this.state.fileAttachedList;
-        this.#with.drafts?.remove(owner, composerPlace(projectId));
-        this.#composer = { html: '', type: feedbackType };
-        this.#dropKeptFiles(sent, []);
-        this.emit(
-          this.state.copyWith({
-            feedBackList: feed ?? [...this.state.feedBackList, result],
-            fileAttachedList: [],
-            sentCount: this.state.sentCount + 1,
-          }),
-        );
-        forgetUnused(this.#with.picker, sent, []);
-        posted = true;
-        error = undefined;
+      // A write waits behind those written before it.
+      const queued = outbox?.items(owner).some((item) => item.failed === undefined) === true;
+      if (queued) {
+        waits = await this.#keepWaiting(projectId, key, context, feedbackType, undefined);
+      } else {
+        uploaded = await this.#uploadCancellably(uploads);
+        posted = await this.#post(projectId, context, feedbackType, uploaded, {
+          idempotencyKey: key,
+          onAnswer: (heard) => (answer = heard),
+        });
+        if (!posted && waitsForNetwork(answer)) {
+          waits = await this.#keepWaiting(projectId, key, context, feedbackType, uploaded);
+        }
       }
     } catch (failure) {
       // A cancel of the uploads is the customer's own: nothing was posted, nothing failed.
@@ -682,14 +697,19 @@ export class SinglePageCubit extends Cubit<SinglePageState> {
       } else {
         AppLoggerUtil.e(failure);
         if (failure instanceof AttachmentUploadError) error = sendErrors.upload;
+        // Uploads that found no network wait with the rest; nothing was posted yet.
+        if (!posted && !waits && outbox && !(this.#with.network ?? networkState).online) {
+          waits = await this.#keepWaiting(projectId, key, context, feedbackType, undefined);
+        }
       }
     } finally {
+      if (posted || waits) error = undefined;
       this.emit(
         this.state.copyWith({ isPosting: false, postError: error, postProgress: undefined }),
       );
       release();
       // The page closed while the post was on its way: nothing holds the files now.
-      if (this.isClosed && !posted) this.#releaseAttachments();
+      if (this.isClosed && !posted && !waits) this.#releaseAttachments();
     }
     if (this.#uploads === uploads) this.#uploads = undefined;
     if (posted) toast.show(singlePageTexts.posted);
@@ -700,6 +720,100 @@ export class SinglePageCubit extends Cubit<SinglePageState> {
   /** Stops the uploads of the post on its way: nothing is posted, and the composer stays. */
   cancelPost(): void {
     this.#uploads?.abort();
+  }
+
+  /**
+   * Posts the feedback; a post answered with nothing reads the feed again: when the
+   * service holds a new feedback of that text and type (the answer was lost after it
+   * was stored), that is the posted one; otherwise the feed shows what the service
+   * holds. A posted feedback goes to the end of the feed and empties the composer.
+   */
+  async #post(
+    projectId: string,
+    context: string,
+    feedbackType: FeedbackType,
+    ids: readonly string[],
+    options: WriteOptions,
+  ): Promise<boolean> {
+    let result = await this.#with
+      .feedbackService()
+      .postFeedback(context, feedbackType, ids, projectId, options);
+    let feed: readonly FeedbackModel[] | undefined;
+    if (!result) {
+      // When the answer was lost, whether the post was stored is unknown: the list
+      // the service holds now tells, rather than a guess either way.
+      const read = await this.#with.kanbanService.readList(projectId, '');
+      feed = read.ok ? read.value : undefined;
+      result = feed && landedPost(this.state.feedBackList, feed, context, feedbackType);
+    }
+    if (!result && feed && !valueEquals(feed, this.state.feedBackList)) {
+      this.emit(this.state.copyWith({ feedBackList: feed }));
+    }
+    if (!result) return false;
+    this.#composerSent(projectId, feedbackType, {
+      feedBackList: feed ?? [...this.state.feedBackList, result],
+    });
+    return true;
+  }
+
+  /** Empties the composer after its text was posted or handed to the outbox. */
+  #composerSent(
+    projectId: string,
+    feedbackType: FeedbackType,
+    changes: { feedBackList?: readonly FeedbackModel[] } = {},
+  ): void {
+    const sent = this.state.fileAttachedList;
+    this.#with.drafts?.remove(this.#owner, composerPlace(projectId));
+    this.#composer = { html: '', type: feedbackType };
+    this.#dropKeptFiles(sent, []);
+    this.emit(
+      this.state.copyWith({
+        ...changes,
+        fileAttachedList: [],
+        sentCount: this.state.sentCount + 1,
+      }),
+    );
+    forgetUnused(this.#with.picker, sent, []);
+  }
+
+  /**
+   * Hands the post to the outbox, with its key (a post that may have reached the service
+   * is sent again with the same one) and its files; the composer empties, and the feed
+   * shows the post as waiting. False when the outbox cannot keep it: the composer then
+   * keeps everything, as after any failure.
+   */
+  async #keepWaiting(
+    projectId: string,
+    key: string,
+    context: string,
+    feedbackType: FeedbackType,
+    uploaded: readonly string[] | undefined,
+  ): Promise<boolean> {
+    const outbox = this.#with.outbox;
+    if (!outbox) return false;
+    const files: File[] = [];
+    for (const attached of this.state.fileAttachedList) {
+      const content =
+        attached.path === undefined ? undefined : this.#with.picker.read?.(attached.path);
+      if (!content) return false;
+      files.push(new File([content], attached.name));
+    }
+    try {
+      await outbox.add({
+        owner: this.#owner,
+        kind: 'post',
+        projectId,
+        key,
+        data: { context, type: feedbackType },
+        files,
+        uploaded,
+      });
+    } catch (error) {
+      AppLoggerUtil.e(error);
+      return false;
+    }
+    this.#composerSent(projectId, feedbackType);
+    return true;
   }
 
   /** {@link uploadFileSaveIds}, its cancel offered while files upload, its progress published. */
@@ -715,6 +829,79 @@ export class SinglePageCubit extends Cubit<SinglePageState> {
     } finally {
       offer?.(undefined);
     }
+  }
+
+  /**
+   * Shows the project's waiting writes and follows the outbox: a write the service
+   * stored leaves the waiting ones and its record joins the feed (once: a record the
+   * feed holds already is not added again); a waiting write that another tab sent
+   * reads the feed again. The outbox may send with this customer's login from now on.
+   */
+  async #watchOutbox(projectId: string, owner: string): Promise<void> {
+    const outbox = this.#with.outbox;
+    // Watched once: a later load (a refresh, a retry) keeps the one subscription.
+    if (!outbox || this.isClosed || this.#stopWatching) return;
+    await outbox.open().catch(() => undefined);
+    if (this.isClosed) return;
+    outbox.useOwner(owner);
+    const hear = (change: OutboxChange) => {
+      if (this.isClosed) return;
+      const pending = outbox.items(owner, projectId);
+      let feed = this.state.feedBackList;
+      const sent = new Set<string>();
+      for (const { item, record } of change.sent) {
+        sent.add(item.key);
+        const model = record as FeedbackModel;
+        if (item.projectId !== projectId || item.kind !== 'post') continue;
+        if (!feed.some((entry) => entry.id !== undefined && entry.id === model.id)) {
+          feed = [...feed, model];
+        }
+      }
+      const still = new Set(pending.map((item) => item.key));
+      const goneElsewhere = this.state.pending.some(
+        (item) => !still.has(item.key) && !sent.has(item.key) && !this.#takenOut.has(item.key),
+      );
+      this.emit(this.state.copyWith({ pending, feedBackList: feed }));
+      if (goneElsewhere) void this.#readFeedAgain(projectId);
+    };
+    this.#stopWatching = outbox.subscribe(hear);
+    hear({ sent: [] });
+  }
+
+  async #readFeedAgain(projectId: string): Promise<void> {
+    const read = await this.#with.kanbanService.readList(projectId, '');
+    if (read.ok && !this.isClosed) this.emit(this.state.copyWith({ feedBackList: read.value }));
+  }
+
+  /** Whether the outbox keeps files only in memory, lost with this visit. */
+  filesInMemory(): Promise<boolean> {
+    return this.#with.outbox?.filesInMemory() ?? Promise.resolve(false);
+  }
+
+  /** Throws the waiting write away, its files with it. */
+  async discardPending(item: OutboxItem): Promise<void> {
+    this.#takenOut.add(item.key);
+    await this.#with.outbox?.remove(item);
+  }
+
+  /**
+   * Takes the waiting write out of the outbox and puts its text, type and files back
+   * into the composer, after what the composer holds; the composer reads it again.
+   */
+  async putPendingBack(item: OutboxItem): Promise<void> {
+    const outbox = this.#with.outbox;
+    if (!outbox) return;
+    const files = await outbox.filesOf(item);
+    const html = item.data.context ?? '';
+    const type = (item.data.type as FeedbackType | undefined) ?? this.#composer.type;
+    const merged = hasText(this.#composer.html) ? `${this.#composer.html}${html}` : html;
+    this.keepComposer(item.projectId, { html: merged, type });
+    for (const file of files) this.addAttachment(new AttachedFile(this.#with.picker.keep(file)));
+    this.#with.drafts?.flush();
+    this.#takenOut.add(item.key);
+    await outbox.remove(item);
+    if (!this.isClosed)
+      this.emit(this.state.copyWith({ restoredCount: this.state.restoredCount + 1 }));
   }
 
   /**
@@ -734,6 +921,7 @@ export class SinglePageCubit extends Cubit<SinglePageState> {
    */
   override close(): void {
     const posting = this.state.isPosting;
+    this.#stopWatching?.();
     super.close();
     if (!posting) this.#releaseAttachments();
   }
@@ -774,6 +962,7 @@ export function singlePageCubitBind(): Bind<SinglePageCubit> {
         loader: () => i.get(LoaderCubit),
         picker: filePicker,
         drafts: i.get(DraftStorage),
+        outbox: i.get(Outbox),
       });
       cubit.load(projectId).catch(reportUncaught);
       stops.set(

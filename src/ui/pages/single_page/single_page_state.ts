@@ -1,5 +1,6 @@
 import type { AttachedFile } from '../../../core/models/attached_file/attached_file';
 import type { FeedbackModel } from '../../../core/models/api/feedback/feedback_model';
+import type { OutboxItem } from '../../../core/services/outbox';
 import type { Owner } from '../../../core/models/api/owner/owner';
 import type { ProjectById } from '../../../core/models/api/project_by_id/project_by_id';
 import { ValueRecord } from '../../../platform/state/equality';
@@ -34,6 +35,10 @@ export interface SinglePageStateFields {
   readonly postProgress?: string;
   /** How many posts of the composer succeeded: the composer empties itself on each. */
   readonly sentCount?: number;
+  /** The project's writes that wait in the outbox, or that the service refused, in order. */
+  readonly pending?: readonly OutboxItem[];
+  /** Grows each time a waiting write is put back into the composer: it reads its draft again. */
+  readonly restoredCount?: number;
   /** Inverted by every copy. */
   readonly refreshFlag: boolean;
 }
@@ -58,6 +63,8 @@ export class SinglePageState extends ValueRecord implements SinglePageStateField
   readonly postError?: string;
   readonly postProgress?: string;
   readonly sentCount: number;
+  readonly pending: readonly OutboxItem[];
+  readonly restoredCount: number;
   readonly refreshFlag: boolean;
 
   constructor(
@@ -82,6 +89,8 @@ export class SinglePageState extends ValueRecord implements SinglePageStateField
     this.postError = fields.postError;
     this.postProgress = fields.postProgress;
     this.sentCount = fields.sentCount ?? 0;
+    this.pending = fields.pending ?? [];
+    this.restoredCount = fields.restoredCount ?? 0;
     this.refreshFlag = fields.refreshFlag;
   }
 
@@ -104,6 +113,8 @@ export class SinglePageState extends ValueRecord implements SinglePageStateField
       postError: 'postError' in changes ? changes.postError : this.postError,
       postProgress: 'postProgress' in changes ? changes.postProgress : this.postProgress,
       sentCount: changes.sentCount ?? this.sentCount,
+      pending: changes.pending ?? this.pending,
+      restoredCount: changes.restoredCount ?? this.restoredCount,
       refreshFlag: !this.refreshFlag,
     });
   }
@@ -123,6 +134,8 @@ export class SinglePageState extends ValueRecord implements SinglePageStateField
       this.postError,
       this.postProgress,
       this.sentCount,
+      this.pending,
+      this.restoredCount,
       this.refreshFlag,
     ];
   }

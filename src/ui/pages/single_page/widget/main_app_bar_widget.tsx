@@ -15,6 +15,7 @@ import { HtmlEditorController } from '../../../widgets/text_area_widget_controll
 import type { SinglePageCubit } from '../single_page_cubit';
 import { AttachmentsDialog, buildAttachmentsList } from './attachments_dialog';
 import { FeedBackWidget } from './feed_back_widget';
+import { PendingWrites } from './pending_writes';
 import { InformationOfProjectWidget } from './information_of_project_widget';
 import css from './main_app_bar_widget.module.css';
 import { ScrollbarWidget } from './scrollbar_widget';
@@ -71,6 +72,7 @@ export function MainAppBarWidget({
         feed={cubit}
       />
       {feedCut ? <ListCutNote /> : null}
+      <PendingWrites cubit={cubit} />
       <p className={css.prompt}>O’z feedbacklaringizni yozing!</p>
       <FeedbackComposer projectId={projectId} cubit={cubit} />
       <div className={css.keyboardRoom} aria-hidden="true" />
@@ -101,9 +103,11 @@ function FeedbackComposer({
   const postError = useCubitState(cubit, (state) => state.postError);
   const progress = useCubitState(cubit, (state) => state.postProgress);
   const sentCount = useCubitState(cubit, (state) => state.sentCount);
+  // A waiting post put back: the composer starts again from its draft.
+  const restoredCount = useCubitState(cubit, (state) => state.restoredCount);
   const [attaching, setAttaching] = useState(false);
   const htmlEditorController = useMemo(() => new HtmlEditorController(), []);
-  const [draft, setDraft] = useState<{ html: string } | undefined>();
+  const [draft, setDraft] = useState<{ html: string; generation: number } | undefined>();
   const [html, setHtml] = useState('');
   const written = useRef('');
   const describedBy = useId();
@@ -117,12 +121,12 @@ function FeedbackComposer({
       written.current = kept?.html ?? '';
       if (kept) dropdown.onChanged(kept.type);
       setHtml(written.current);
-      setDraft({ html: written.current });
+      setDraft({ html: written.current, generation: restoredCount });
     });
     return () => {
       current = false;
     };
-  }, [cubit, dropdown, projectId]);
+  }, [cubit, dropdown, projectId, restoredCount]);
 
   const keep = useCallback(
     () => cubit.keepComposer(projectId, { html: written.current, type: dropdown.state.selected }),
@@ -180,6 +184,7 @@ function FeedbackComposer({
     <div className={css.composer} aria-busy={posting} data-composer>
       {draft ? (
         <TextAreaWidget
+          key={draft.generation}
           controller={htmlEditorController}
           initialText={draft.html === '' ? undefined : sanitizeHtml(draft.html)}
           label={t('feedback_text')}
