@@ -9,7 +9,7 @@ import { demoProject, postFeedbackThroughApi, shownPage } from './support/projec
 const journey = browserJourney();
 
 const ageLine = /^Oxirgi yangilanish: \d{2}:\d{2}$/;
-const cards = (page: Page) => page.getByRole('list', { name: /Loyihalar/i }).getByRole('article');
+const cards = (page: Page) => page.getByRole('feed', { name: /Loyihalar/i }).getByRole('article');
 
 /** The keys of the last-known answers, as the tab that holds their box tells them. */
 function keptKeys(page: Page): Promise<string[]> {
@@ -179,12 +179,10 @@ describe('a read that failed', () => {
     await openByHand(page, 'CRM tizimi');
     const view = shownPage(page);
     await view.getByText("Ro'yxat to'liq emas: qolgani o'qilmadi").first().waitFor();
+    // The feed draws the rows near the screen; each names the size of the whole list.
     await expect(
-      view
-        .locator('[data-feed]')
-        .getByText(/^Yozuv \d+$/)
-        .count(),
-    ).resolves.toBe(100);
+      view.locator('[data-feed]').getByRole('article').first().getAttribute('aria-setsize'),
+    ).resolves.toBe('100');
     await expect(view.getByText("Fikrlarni o'qib bo'lmadi").count()).resolves.toBe(0);
   });
 });
