@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { handsOf } from './support/hands';
 import { describe, expect, it } from 'vitest';
 import { handSizes } from './support/browser';
 import { logInOnScreen } from './support/customer';
@@ -149,6 +150,11 @@ describe('focus, by keyboard only, at 1440×900', () => {
     const handle = column(page, 'Xatolik')
       .locator(`[data-card-id="${last.id}"]`)
       .getByRole('button', { name: /^Sudrab ko’chirish/ });
+    // The column draws only the cards near the screen: the wheel brings the last one there.
+    const hands = await handsOf(page);
+    for (let turn = 0; turn < 30 && (await handle.count()) === 0; turn += 1) {
+      await hands.scroll(500, 0, column(page, 'Xatolik'));
+    }
     await handle.focus();
     const live = page.locator('[id^="DndLiveRegion"]');
     const told = (text: string) => live.filter({ hasText: text }).waitFor({ state: 'attached' });

@@ -129,16 +129,28 @@ export function SinglePage({ projectId }: { projectId: string }): ReactElement {
     if (shown) void notifications?.markProjectSeen(projectId);
   }, [shown, notifications, projectId]);
 
-  // A notice about a feedback opened this page: the feed shows that feedback, once drawn.
+  // A notice about a feedback opened this page: the feed brings that feedback into view
+  // (it draws only the rows near the screen), and it takes the focus once drawn.
+  const revealId = shown ? notifications?.feedbackToReveal(projectId) : undefined;
   useEffect(() => {
-    const id = shown ? notifications?.feedbackToReveal(projectId) : undefined;
-    if (id === undefined || !notifications) return;
-    const row = pageRef.current?.querySelector<HTMLElement>(`[data-feedback="${CSS.escape(id)}"]`);
-    if (!row) return;
-    notifications.feedbackRevealed();
-    row.scrollIntoView({ block: 'center' });
-    stopFocusing.current = focusOnceFree(row);
-  }, [shown, notifications, projectId, feedbackCount]);
+    if (revealId === undefined || !notifications) return undefined;
+    let frame = 0;
+    let frames = 0;
+    const look = () => {
+      const row = pageRef.current?.querySelector<HTMLElement>(
+        `[data-feedback="${CSS.escape(revealId)}"]`,
+      );
+      if (row) {
+        notifications.feedbackRevealed();
+        row.scrollIntoView({ block: 'center' });
+        stopFocusing.current = focusOnceFree(row);
+      } else if ((frames += 1) < 120) {
+        frame = requestAnimationFrame(look);
+      }
+    };
+    look();
+    return () => cancelAnimationFrame(frame);
+  }, [revealId, notifications, feedbackCount]);
   // Waiting for the focus outlives a redraw of the list, not the page.
   useEffect(() => () => stopFocusing.current?.(), []);
   const shownView = useCallback(
@@ -245,6 +257,7 @@ export function SinglePage({ projectId }: { projectId: string }): ReactElement {
                 feedBackList={state.feedBackList}
                 customer={state.customer}
                 cubit={cubit}
+                revealId={revealId}
               />
             </Tabs.Content>
             <Tabs.Content value="kanban" className={css.view} forceMount data-scroll-view>

@@ -50,6 +50,8 @@ export interface FeedBackWidgetProps {
   feed: SinglePageCubit;
   /** More of the list is still arriving. */
   busy?: boolean;
+  /** A feedback to bring into view, by its id. */
+  revealId?: string;
 }
 
 const feedColors = {
@@ -86,6 +88,7 @@ export function FeedBackWidget(props: FeedBackWidgetProps): ReactElement {
         onEdit={startEditing}
         mobile={mobile}
         busy={props.busy ?? false}
+        revealId={props.revealId}
       />
       {editing ? (
         <EditFeedbackSheet
@@ -268,7 +271,8 @@ function FeedRows({
   onEdit,
   mobile,
   busy,
-}: ArrangementProps & { mobile: boolean; busy: boolean }): ReactElement {
+  revealId,
+}: ArrangementProps & { mobile: boolean; busy: boolean; revealId?: string }): ReactElement {
   const { t } = useTranslation();
   const previous = useRef(list);
   const [reveal, setReveal] = useState<{ index: number }>();
@@ -277,6 +281,11 @@ function FeedRows({
     previous.current = list;
     if (index !== undefined) setReveal({ index });
   }, [list]);
+  // A feedback asked for by its id (a notice opened the page) comes before the last write.
+  const asked = useMemo(() => {
+    const index = revealId === undefined ? -1 : list.findIndex((entry) => entry.id === revealId);
+    return index >= 0 ? { index } : undefined;
+  }, [revealId, list]);
   const Row = mobile ? MobileCard : DesktopRow;
   const feed = (
     <VirtualFeed
@@ -286,7 +295,7 @@ function FeedRows({
       gap={mobile ? 14 : 0}
       label={t('Feedbacklar')}
       busy={busy}
-      reveal={reveal}
+      reveal={asked ?? reveal}
       row={(index) => {
         const feedback = list[index];
         return feedback ? (

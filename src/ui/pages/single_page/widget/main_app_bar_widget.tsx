@@ -43,6 +43,8 @@ export interface MainAppBarWidgetProps {
   customer: Owner;
   /** The page's holder: attachments and posts go through it. */
   cubit: SinglePageCubit;
+  /** A feedback the feed brings into view (a notice about it opened the page). */
+  revealId?: string;
 }
 
 /**
@@ -54,6 +56,7 @@ export function MainAppBarWidget({
   feedBackList,
   customer,
   cubit,
+  revealId,
 }: MainAppBarWidgetProps): ReactElement {
   const { t } = useTranslation();
   const feedCut = useCubitState(cubit, (state) => state.feedCut);
@@ -70,6 +73,7 @@ export function MainAppBarWidget({
         customer={customer}
         projectId={projectId}
         feed={cubit}
+        revealId={revealId}
       />
       {feedCut ? <ListCutNote /> : null}
       <PendingWrites cubit={cubit} />
