@@ -213,8 +213,10 @@ describe('a long project list', () => {
       expect(Math.min(...later)).toBeGreaterThan(5);
       expect(later.length).toBeLessThan(40);
 
-      const card = cards.nth(3);
-      await expect(card.getAttribute('aria-posinset')).resolves.toBe(String(later[3]));
+      // Named by its place, not by its order among the drawn cards, which changes as the
+      // list scrolls to bring it on screen.
+      const card = list.locator(`article[aria-posinset="${later[3]}"]`);
+      await card.waitFor();
       await hands.reachAndPress(card.getByRole('button', { name: 'Batafsil' }));
       await page.waitForURL(/\/single\?id=/);
     },
