@@ -16,11 +16,13 @@ describe('the network notice', () => {
     await expect(notice(page).count()).resolves.toBe(0);
 
     // A slow answer is no lost network.
-    let release: () => void = () => undefined;
+    // Every read of the list is held (the client may ask again, on focus), and all go on together.
+    const waiting: (() => void)[] = [];
+    const release = () => waiting.splice(0).forEach((go) => go());
     const held = new Promise<Route>((resolve) => {
       void page.route(projectList, (route) => {
         resolve(route);
-        return new Promise<void>((done) => (release = done)).then(() => route.continue());
+        return new Promise<void>((done) => waiting.push(done)).then(() => route.continue());
       });
     });
     await page.reload();
@@ -31,7 +33,8 @@ describe('the network notice', () => {
     await expect(notice(page).count()).resolves.toBe(0);
     release();
     await page.getByRole('article').first().waitFor();
-    await page.unrouteAll({ behavior: 'wait' });
+    await page.unroute(projectList);
+    release();
 
     // The browser still says it is online; the requests say otherwise.
     await page.route('**/api/**', (route) => route.abort('internetdisconnected'));

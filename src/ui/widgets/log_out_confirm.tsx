@@ -7,7 +7,7 @@ import { useTranslation } from '../../platform/i18n/use_translation';
 import { useInject, useInjectIfBound } from '../../platform/modular/router_outlet';
 import { Colors } from '../../uikit/utils/color';
 import { AppWidgets } from './app_widgets';
-import css from './log_out_confirm.module.css';
+import css from './ask_dialog.module.css';
 
 const logoutRed = 0xffb3261e;
 

@@ -7,6 +7,7 @@ import { useTranslation } from '../../../../platform/i18n/use_translation';
 import { useCubitState } from '../../../../platform/state/use_cubit';
 import type { SinglePageCubit } from '../single_page_cubit';
 import css from './pending_writes.module.css';
+import ask from '../../../widgets/ask_dialog.module.css';
 
 /**
  * The project's posts that wait for the network, or that the service refused, after
@@ -74,11 +75,11 @@ export function PendingWrites({ cubit }: { cubit: SinglePageCubit }): ReactEleme
         onOpenChange={(open) => !open && setAsking(undefined)}
       >
         <Dialog.Portal>
-          <Dialog.Overlay className={css.askOverlay} />
-          <Dialog.Content className={css.ask} role="alertdialog">
-            <Dialog.Title className={css.askTitle}>{t('outbox_cancel')}</Dialog.Title>
+          <Dialog.Overlay className={ask.askOverlay} />
+          <Dialog.Content className={ask.ask} role="alertdialog">
+            <Dialog.Title className={ask.askTitle}>{t('outbox_cancel')}</Dialog.Title>
             <Dialog.Description>{t('outbox_cancel_question')}</Dialog.Description>
-            <div className={css.askAnswers}>
+            <div className={ask.askAnswers}>
               <button type="button" className={css.cancel} onClick={() => setAsking(undefined)}>
                 {t('outbox_keep')}
               </button>
