@@ -1,6 +1,6 @@
 import type { Locator, Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { desktop } from './support/browser';
+import { desktop, handSizes } from './support/browser';
 import { afterAnimations, loggedIn, logInOnScreen, submitLogin } from './support/customer';
 import { handsOf } from './support/hands';
 import { browserJourney } from './support/journey';
@@ -74,33 +74,39 @@ async function failWhile(
 const isProjectList = (url: URL) => url.pathname === '/api/project';
 
 describe('the last-known data', () => {
-  it('a logged-in reload offline shows the last dashboard, then a project’s last feed, each with the age line', async () => {
-    const project = await demoProject(journey.stack, 'Korporativ sayt');
-    await postFeedbackThroughApi(journey.stack, project.id, { context: '<p>Oflayn o‘qiladi</p>' });
-    const page = await loggedIn(journey, desktop);
-    await installed(page);
-    await cards(page).first().waitFor();
-    const shown = await cards(page).allTextContents();
-    await openByHand(page, 'Korporativ sayt');
-    await shownPage(page).locator('[data-feed]').getByText('Oflayn o‘qiladi').waitFor();
-    await pressSteady(page, shownPage(page).getByRole('button', { name: 'Orqaga' }));
-    await cards(page).first().waitFor();
+  it.each([
+    { size: 'desktop', viewport: desktop, text: 'Oflayn o‘qiladi' },
+    { size: 'phone', viewport: handSizes.phone, text: 'Telefonda oflayn o‘qiladi' },
+  ])(
+    'a logged-in reload offline shows the last dashboard, then a project’s last feed, each with the age line, on a $size',
+    async ({ viewport, text }) => {
+      const project = await demoProject(journey.stack, 'Korporativ sayt');
+      await postFeedbackThroughApi(journey.stack, project.id, { context: `<p>${text}</p>` });
+      const page = await loggedIn(journey, viewport);
+      await installed(page);
+      await cards(page).first().waitFor();
+      const shown = await cards(page).allTextContents();
+      await openByHand(page, 'Korporativ sayt');
+      await shownPage(page).locator('[data-feed]').getByText(text, { exact: true }).waitFor();
+      await pressSteady(page, shownPage(page).getByRole('button', { name: /^Orqaga/ }));
+      await cards(page).first().waitFor();
 
-    await page.context().setOffline(true);
-    await page.reload();
-    await page.getByText(ageLine).waitFor();
-    await expect(cards(page).allTextContents()).resolves.toEqual(shown);
-    await expect(page.getByRole('button', { name: 'Qayta urinish' }).count()).resolves.toBe(1);
+      await page.context().setOffline(true);
+      await page.reload();
+      await page.getByText(ageLine).waitFor();
+      await expect(cards(page).allTextContents()).resolves.toEqual(shown);
+      await expect(page.getByRole('button', { name: 'Qayta urinish' }).count()).resolves.toBe(1);
 
-    await openByHand(page, 'Korporativ sayt');
-    await shownPage(page).locator('[data-feed]').getByText('Oflayn o‘qiladi').waitFor();
-    await shownPage(page).getByText(ageLine).first().waitFor();
+      await openByHand(page, 'Korporativ sayt');
+      await shownPage(page).locator('[data-feed]').getByText(text, { exact: true }).waitFor();
+      await shownPage(page).getByText(ageLine).first().waitFor();
 
-    // The service back: the fresh answers replace the kept ones and the age line goes.
-    await page.context().setOffline(false);
-    await shownPage(page).getByText(ageLine).first().waitFor({ state: 'detached' });
-    await shownPage(page).locator('[data-feed]').getByText('Oflayn o‘qiladi').waitFor();
-  });
+      // The service back: the fresh answers replace the kept ones and the age line goes.
+      await page.context().setOffline(false);
+      await shownPage(page).getByText(ageLine).first().waitFor({ state: 'detached' });
+      await shownPage(page).locator('[data-feed]').getByText(text, { exact: true }).waitFor();
+    },
+  );
 });
 
 describe('a read that failed', () => {
