@@ -22,7 +22,10 @@ describe('the network notice', () => {
     const held = new Promise<Route>((resolve) => {
       void page.route(projectList, (route) => {
         resolve(route);
-        return new Promise<void>((done) => waiting.push(done)).then(() => route.continue());
+        // A read whose page has moved on (the reload) needs no answer any more.
+        return new Promise<void>((done) => waiting.push(done))
+          .then(() => route.continue())
+          .catch(() => undefined);
       });
     });
     await page.reload();
